@@ -1,0 +1,113 @@
+/**
+ * The end-to-end harness: Debian's Chromium driven by playwright-core at a phone viewport,
+ * against the built app on loopback. Each test opens a fresh profile.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+export const BASE = `http://127.0.0.1:${process.env.E2E_PORT ?? 4317}`;
+/** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
+export const PREFS_PREFIX = 'CapacitorStorage.';
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page printed, in order. */
+  consoleLines: string[];
+  /** Uncaught page errors and console.error lines. */
+  errors: string[];
+  /** Every request URL the page made, in order. */
+  requests: string[];
+}
+
+export interface PhoneOptions {
+  /** Preferences to seed before the app first starts (keys without the Capacitor prefix). */
+  prefs?: Record<string, string>;
+  /** Raw localStorage entries to seed (e.g. steering of the simulated SDKs). */
+  local?: Record<string, string>;
+  /** Open this path after seeding; null leaves the page on a blank page of the origin. */
+  path?: string | null;
+}
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const phone: Phone = { context, page, consoleLines: [], errors: [], requests: [] };
+  page.on('console', (m) => {
+    phone.consoleLines.push(m.text());
+    if (m.type() === 'error') phone.errors.push(m.text());
+  });
+  page.on('pageerror', (e) => phone.errors.push(String(e)));
+  page.on('request', (r) => phone.requests.push(r.url()));
+  page.on('response', (r) => {
+    if (r.status() >= 400) phone.errors.push(`HTTP ${r.status()} ${r.url()}`);
+  });
+  await page.goto(`${BASE}/__blank`);
+  const entries: Record<string, string> = { ...(options.local ?? {}) };
+  for (const [k, v] of Object.entries(options.prefs ?? {})) entries[PREFS_PREFIX + k] = v;
+  await page.evaluate((e) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+  phone.requests.length = 0;
+  if (options.path !== null) await page.goto(BASE + (options.path ?? '/'));
+  return phone;
+}
+
+/** The preferences the app has stored (keys without the Capacitor prefix). */
+export async function readPrefs(page: Page): Promise<Record<string, string>> {
+  return page.evaluate((prefix) => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(prefix)) out[k.slice(prefix.length)] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  }, PREFS_PREFIX);
+}
+
+/** Simulates Android's hardware back button the way Ionic listens for it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync('e2e/screenshots', { recursive: true });
+  const path = `e2e/screenshots/${name}.png`;
+  await page.screenshot({ path });
+  return path;
+}
+
+/** Waits until a console line containing `text` has been printed. */
+export async function waitForConsole(phone: Phone, text: string, timeout = 10_000): Promise<void> {
+  const start = Date.now();
+  while (!phone.consoleLines.some((l) => l.includes(text))) {
+    if (Date.now() - start > timeout) throw new Error(`no console line with "${text}"`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}

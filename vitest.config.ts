@@ -1,0 +1,25 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  resolve: { conditions: ['browser', 'module', 'import', 'default'] },
+  test: {
+    environment: 'jsdom',
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'packages/*/src/**/*.test.{ts,tsx}',
+      'packages/*/web/**/*.test.{ts,tsx}',
+    ],
+    setupFiles: ['./src/test-setup.ts'],
+    server: {
+      deps: {
+        inline: [
+          /@ionic\/react/,
+          /@stencil\/react-output-target/,
+          /@lit\/react/,
+          '@material/material-color-utilities',
+        ],
+      },
+    },
+    restoreMocks: true,
+  },
+});
