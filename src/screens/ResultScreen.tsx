@@ -1,0 +1,11 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { JSX } from 'react';
+
+/** Placeholder until this screen is built. */
+export function ResultScreen(): JSX.Element {
+  return (
+    <IonPage>
+      <IonContent />
+    </IonPage>
+  );
+}

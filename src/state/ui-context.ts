@@ -1,0 +1,38 @@
+/**
+ * What the root view and the tab shell hand down to the screens below them. Each context is
+ * null where its provider is absent (a screen shown outside the shell, or in a unit test).
+ */
+import { createContext, useContext } from 'react';
+
+/** The app-wide toast host: one line at the bottom for 4 s; outlives the screen that posted. */
+export interface ToastHost {
+  show(message: string): void;
+}
+
+/** The tab shell's controls, for screens hosted inside it. */
+export interface ShellControls {
+  /** Switches to tab `index` (0 Home, 1 History, 2 Advice, 3 Standard, 4 Settings). */
+  switchTab(index: number): void;
+}
+
+/** The root view's operations that screens may call. */
+export interface RootControls {
+  /** Withdraws consent and returns the app to the privacy gate. */
+  withdrawPrivacyConsent(): Promise<void>;
+}
+
+export const ToastContext = createContext<ToastHost | null>(null);
+export const ShellContext = createContext<ShellControls | null>(null);
+export const RootContext = createContext<RootControls | null>(null);
+
+export function useToast(): ToastHost | null {
+  return useContext(ToastContext);
+}
+
+export function useShell(): ShellControls | null {
+  return useContext(ShellContext);
+}
+
+export function useRoot(): RootControls | null {
+  return useContext(RootContext);
+}
