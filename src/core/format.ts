@@ -1,0 +1,78 @@
+/**
+ * The one number and date formatting of the app. Every figure on screen and in the CSV export
+ * goes through `fixed`; screens never call `toFixed`.
+ */
+
+const decimalPattern = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/**
+ * `value` in fixed-point notation with `decimals` digits after the point (0 or more; a
+ * fraction is truncated).
+ *
+ * Halves are rounded away from zero, judged on the shortest decimal text that reads back as
+ * `value` (the number as a person would write it): 72.25 → "72.3", 172.5 → "173", and 1.005
+ * with 2 decimals → "1.01" although the nearest double lies just below 1.005. A negative value
+ * keeps its minus sign even when it rounds to zero (-0.04 with 1 decimal → "-0.0"); negative
+ * zero prints without one. There is no thousands separator. NaN and the infinities print as
+ * "NaN", "Infinity" and "-Infinity".
+ */
+export function fixed(value: number, decimals: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const places = Math.max(0, Math.trunc(Number.isFinite(decimals) ? decimals : 0));
+  const match = decimalPattern.exec(Math.abs(value).toString());
+  // Number#toString of a finite non-negative double always matches; the fallback is defensive.
+  if (match === null) return value.toFixed(Math.min(places, 100));
+  const intPart = match[1] ?? '0';
+  const fracPart = match[2] ?? '';
+  const exponent = Number(match[3] ?? '0');
+
+  // digits × 10^(pointAt − digits.length): the decimal point sits after `pointAt` digits.
+  let digits = intPart + fracPart;
+  let pointAt = intPart.length + exponent;
+  if (pointAt < 0) {
+    digits = '0'.repeat(-pointAt) + digits;
+    pointAt = 0;
+  }
+  const keep = pointAt + places;
+  if (digits.length < keep) digits += '0'.repeat(keep - digits.length);
+
+  const kept = digits.slice(0, keep).split('');
+  const roundUp = (digits.charCodeAt(keep) || 48) >= 53; // next digit ≥ '5'
+  if (roundUp) {
+    let i = kept.length - 1;
+    for (; i >= 0; i--) {
+      if (kept[i] === '9') {
+        kept[i] = '0';
+      } else {
+        kept[i] = String(Number(kept[i]) + 1);
+        break;
+      }
+    }
+    if (i < 0) {
+      kept.unshift('1');
+      pointAt += 1;
+    }
+  }
+  const all = kept.join('');
+  const whole = all.slice(0, pointAt).replace(/^0+(?=\d)/, '') || '0';
+  const text = places > 0 ? `${whole}.${all.slice(pointAt)}` : whole;
+  return value < 0 ? `-${text}` : text;
+}
+
+function twoDigits(n: number): string {
+  return n < 10 ? `0${n}` : String(n);
+}
+
+/** Month and day of the local date, without leading zeros: "3月5日". */
+export function shortDate(date: Date): string {
+  return `${date.getMonth() + 1}月${date.getDate()}日`;
+}
+
+/**
+ * The local calendar day of `date` as year-month-day: the year in plain decimal, month and day
+ * as two digits ("2024-03-07"). Two dates are on the same day exactly when their keys are
+ * equal. This is also the stored form of a weigh-in's day.
+ */
+export function dateKey(date: Date): string {
+  return `${date.getFullYear()}-${twoDigits(date.getMonth() + 1)}-${twoDigits(date.getDate())}`;
+}
