@@ -1,0 +1,201 @@
+import {
+  IonButton,
+  IonDatetime,
+  IonItem,
+  IonList,
+  IonModal,
+  IonRadio,
+  IonRadioGroup,
+  IonRange,
+} from '@ionic/react';
+import { useCallback, useRef, useState, type JSX, type ReactNode } from 'react';
+import { fixed } from '../core/format';
+
+/**
+ * A promise-returning bottom sheet or dialog: `ask(props)` shows it and answers what it closed
+ * with, or null when it was dismissed.
+ */
+export function useAsk<P, R>(
+  render: (props: P, close: (result: R | null) => void) => ReactNode,
+): { ask(props: P): Promise<R | null>; element: JSX.Element | null } {
+  const [open, setOpen] = useState<{ props: P } | null>(null);
+  const resolver = useRef<((r: R | null) => void) | null>(null);
+  const close = useCallback((result: R | null) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    setOpen(null);
+    resolve?.(result);
+  }, []);
+  const ask = useCallback((props: P) => {
+    resolver.current?.(null);
+    return new Promise<R | null>((resolve) => {
+      resolver.current = resolve;
+      setOpen({ props });
+    });
+  }, []);
+  return { ask, element: open ? <>{render(open.props, close)}</> : null };
+}
+
+interface SheetProps {
+  onDismiss(): void;
+  children: ReactNode;
+  testId: string;
+}
+
+/** An auto-height bottom sheet (every row stays reachable). */
+export function BottomSheet({ onDismiss, children, testId }: SheetProps): JSX.Element {
+  return (
+    <IonModal
+      isOpen
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      className="vt-sheet"
+      onDidDismiss={onDismiss}
+      data-testid={testId}
+    >
+      <div className="vt-sheet-body">{children}</div>
+    </IonModal>
+  );
+}
+
+export interface NumberEditorProps {
+  title: string;
+  value: number;
+  min: number;
+  max: number;
+  decimals: number;
+}
+
+/** The number editor: a working value, a continuous slider and 取消/保存. */
+export function NumberEditor({
+  props,
+  close,
+}: {
+  props: NumberEditorProps;
+  close(result: number | null): void;
+}): JSX.Element {
+  const [working, setWorking] = useState(props.value);
+  const clamped = Math.min(props.max, Math.max(props.min, working));
+  return (
+    <BottomSheet onDismiss={() => close(null)} testId="number-editor">
+      <div className="vt-sheet-title">{props.title}</div>
+      <div className="vt-editor-value" data-testid="editor-value">
+        {fixed(working, props.decimals)}
+      </div>
+      <IonRange
+        aria-label={props.title}
+        min={props.min}
+        max={props.max}
+        step={(props.max - props.min) / 10000}
+        value={clamped}
+        onIonInput={(e) => {
+          const v = e.detail.value;
+          if (typeof v === 'number') setWorking(v);
+        }}
+      />
+      <div className="vt-sheet-actions">
+        <IonButton fill="clear" onClick={() => close(null)}>
+          取消
+        </IonButton>
+        <IonButton onClick={() => close(working)}>保存</IonButton>
+      </div>
+    </BottomSheet>
+  );
+}
+
+export interface ChoiceProps {
+  heading: string;
+  options: ReadonlyArray<{ value: number; label: string }>;
+  current: number;
+  testId: string;
+}
+
+/** A sheet of radio rows; choosing a row closes it with that value. */
+export function ChoiceSheet({
+  props,
+  close,
+}: {
+  props: ChoiceProps;
+  close(result: number | null): void;
+}): JSX.Element {
+  return (
+    <BottomSheet onDismiss={() => close(null)} testId={props.testId}>
+      <div className="vt-sheet-title">{props.heading}</div>
+      <IonList lines="none">
+        <IonRadioGroup value={props.current}>
+          {props.options.map((o) => (
+            <IonItem key={o.value} button detail={false} onClick={() => close(o.value)}>
+              <IonRadio value={o.value} justify="space-between">
+                {o.label}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    </BottomSheet>
+  );
+}
+
+export interface TimeProps {
+  hour: number;
+  minute: number;
+}
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The 24-hour time picker with its help text. */
+export function TimePicker({
+  props,
+  close,
+}: {
+  props: TimeProps;
+  close(result: TimeProps | null): void;
+}): JSX.Element {
+  const chosen = useRef<TimeProps>({ hour: props.hour, minute: props.minute });
+  return (
+    <IonModal isOpen className="vt-dialog" onDidDismiss={() => close(null)}>
+      <div className="vt-dialog-body" data-testid="time-picker">
+        <div className="vt-dialog-help">选择提醒时间</div>
+        <IonDatetime
+          presentation="time"
+          hourCycle="h23"
+          locale="zh-CN"
+          value={`${pad2(props.hour)}:${pad2(props.minute)}`}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            const text = Array.isArray(v) ? v[0] : v;
+            const m = typeof text === 'string' ? /(\d{1,2}):(\d{2})/.exec(text) : null;
+            if (m) chosen.current = { hour: Number(m[1]), minute: Number(m[2]) };
+          }}
+        />
+        <div className="vt-sheet-actions">
+          <IonButton fill="clear" onClick={() => close(null)}>
+            取消
+          </IonButton>
+          <IonButton fill="clear" onClick={() => close(chosen.current)}>
+            确定
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/** The export dialog: the CSV text, monospaced and scrollable, with 关闭. */
+export function CsvDialog({ csv, close }: { csv: string; close(): void }): JSX.Element {
+  return (
+    <IonModal isOpen className="vt-dialog" onDidDismiss={close}>
+      <div className="vt-dialog-body" data-testid="csv-dialog">
+        <div className="vt-dialog-title">导出 CSV</div>
+        <pre className="vt-csv">{csv}</pre>
+        <div className="vt-sheet-actions">
+          <IonButton fill="clear" onClick={close}>
+            关闭
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
