@@ -1,0 +1,32 @@
+import type { JSX } from 'react';
+import { categoryInk, categoryTint, type BmiSegment } from '../core/bmi';
+import { cssColor } from '../core/theme';
+
+export interface CategoryPillProps {
+  /** The segment whose label and colours the pill shows. */
+  segment: BmiSegment;
+  /** The smaller form of history rows and the input screen's live result. */
+  compact?: boolean;
+}
+
+/** The segment's label in its ink colour on its tint, in a fully rounded pill. */
+export function CategoryPill({ segment, compact = false }: CategoryPillProps): JSX.Element {
+  return (
+    <span
+      className="app-category-pill"
+      style={{
+        display: 'inline-block',
+        borderRadius: 999,
+        background: cssColor(categoryTint[segment.category]),
+        color: cssColor(categoryInk[segment.category]),
+        fontWeight: 700,
+        fontSize: compact ? 11.5 : 13,
+        lineHeight: 1.2,
+        padding: compact ? '4px 9px' : '6px 12px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {segment.label}
+    </span>
+  );
+}
