@@ -54,16 +54,48 @@ async function bounded(call: () => Promise<unknown>, ms: number): Promise<void> 
   }
 }
 
-/** Process-wide analytics service; every member is static. */
-export class UmengService {
+/** The sequence in progress, shared by every `init` that starts while it runs. */
+let running: Promise<void> | null = null;
+
+async function runInit(bridge: UmengAnalyticsPlugin): Promise<void> {
+  const appKey = buildSettings.umengAppKey;
+  const channel = buildSettings.umengChannel;
+  try {
+    try {
+      await bounded(
+        () => bridge.submitPolicyGrantResult({ granted: true }),
+        umengStepLimitsMs.policyGrant,
+      );
+    } catch (error) {
+      console.log(`[友盟] 隐私授权声明超时/失败（继续初始化）: ${String(error)}`);
+    }
+    try {
+      await bounded(() => bridge.preInit({ appKey, channel }), umengStepLimitsMs.preInit);
+    } catch (error) {
+      console.log(`[友盟] preInit 超时/失败（继续初始化）: ${String(error)}`);
+    }
+    try {
+      await bounded(
+        () => bridge.initCommon({ appKey, otherPlatformAppKey: '', channel, pushSecret: null }),
+        umengStepLimitsMs.initCommon,
+      );
+    } catch (error) {
+      console.log(`[友盟] initCommon 超时/失败（按已初始化继续）: ${String(error)}`);
+    }
+    UmengService.initialized = true;
+    console.log(`[友盟] 初始化完成 channel=${channel}（已声明用户同意隐私政策）`);
+  } catch (error) {
+    console.log(`[友盟] 初始化失败: ${String(error)}`);
+  }
+}
+
+/** Process-wide analytics service. */
+export const UmengService = {
   /** Set once `init` has run its three steps; never cleared. Events pass only while set. */
-  static initialized = false;
+  initialized: false,
 
   /** The SDK bridge; tests replace it. */
-  static bridge: UmengAnalyticsPlugin = UmengAnalytics;
-
-  /** The sequence in progress, shared by every `init` that starts while it runs. */
-  private static running: Promise<void> | null = null;
+  bridge: UmengAnalytics,
 
   /**
    * Declares the user's consent to the SDK, then pre-initialises and initialises it, each step
@@ -71,65 +103,32 @@ export class UmengService {
    * service is initialised; a call during a running sequence waits for that same sequence, so
    * the SDK is never initialised twice. Never rejects.
    */
-  static init(): Promise<void> {
+  init(): Promise<void> {
     if (UmengService.initialized) return Promise.resolve();
-    UmengService.running ??= UmengService.runInit().finally(() => {
-      UmengService.running = null;
+    running ??= runInit(UmengService.bridge).finally(() => {
+      running = null;
     });
-    return UmengService.running;
-  }
-
-  private static async runInit(): Promise<void> {
-    const bridge = UmengService.bridge;
-    const appKey = buildSettings.umengAppKey;
-    const channel = buildSettings.umengChannel;
-    try {
-      try {
-        await bounded(
-          () => bridge.submitPolicyGrantResult({ granted: true }),
-          umengStepLimitsMs.policyGrant,
-        );
-      } catch (error) {
-        console.log(`[友盟] 隐私授权声明超时/失败（继续初始化）: ${String(error)}`);
-      }
-      try {
-        await bounded(() => bridge.preInit({ appKey, channel }), umengStepLimitsMs.preInit);
-      } catch (error) {
-        console.log(`[友盟] preInit 超时/失败（继续初始化）: ${String(error)}`);
-      }
-      try {
-        await bounded(
-          () => bridge.initCommon({ appKey, otherPlatformAppKey: '', channel, pushSecret: null }),
-          umengStepLimitsMs.initCommon,
-        );
-      } catch (error) {
-        console.log(`[友盟] initCommon 超时/失败（按已初始化继续）: ${String(error)}`);
-      }
-      UmengService.initialized = true;
-      console.log(`[友盟] 初始化完成 channel=${channel}（已声明用户同意隐私政策）`);
-    } catch (error) {
-      console.log(`[友盟] 初始化失败: ${String(error)}`);
-    }
-  }
+    return running;
+  },
 
   /**
    * Tells the SDK that the user refused the policy and waits for its answer, without a time
    * limit. Leaves `initialized` as it is. Never rejects.
    */
-  static async declineConsent(): Promise<void> {
+  async declineConsent(): Promise<void> {
     try {
       await UmengService.bridge.submitPolicyGrantResult({ granted: false });
       console.log('[友盟] 已告知 SDK：用户拒绝隐私政策（不采集）');
     } catch (error) {
       console.log(`[友盟] declineConsent 失败: ${String(error)}`);
     }
-  }
+  },
 
   /**
    * Sends one custom event without waiting for the SDK's answer; does nothing before the
    * service is initialised. Never throws.
    */
-  static event(id: UmengEventId, params: UmengEventParams): void {
+  event(id: UmengEventId, params: UmengEventParams): void {
     if (!UmengService.initialized) return;
     const fail = (error: unknown): void => {
       console.log(`[友盟] 事件上报失败 ${id}: ${String(error)}`);
@@ -143,30 +142,30 @@ export class UmengService {
     } catch (error) {
       fail(error);
     }
-  }
+  },
 
   /** The History tab was shown with `total` records. */
-  static onHistoryViewed(total: number): void {
+  onHistoryViewed(total: number): void {
     UmengService.event(umengEvents.historyViewed, { total });
-  }
+  },
 
   /**
    * The Advice tab was shown: `category` is the label of the current BMI category or "empty",
    * `cards` the number of advice cards (0 without records).
    */
-  static onAdviceViewed(category: string, cards: number): void {
+  onAdviceViewed(category: string, cards: number): void {
     UmengService.event(umengEvents.adviceViewed, { category, cards });
-  }
+  },
 
   /** The log was exported with `total` records. */
-  static onDataExported(total: number): void {
+  onDataExported(total: number): void {
     UmengService.event(umengEvents.dataExported, { total });
-  }
+  },
 
   /** Back to the state of a fresh process, with the given bridge (default: the platform's). */
-  static resetForTests(bridge: UmengAnalyticsPlugin = UmengAnalytics): void {
+  resetForTests(bridge: UmengAnalyticsPlugin = UmengAnalytics): void {
     UmengService.initialized = false;
-    UmengService.running = null;
+    running = null;
     UmengService.bridge = bridge;
-  }
-}
+  },
+};
