@@ -1,0 +1,48 @@
+import { GromoreAdType } from './ad-type';
+import type {
+  GromoreBannerConfig,
+  GromoreInterstitialConfig,
+  GromoreSplashConfig,
+} from './ad-config';
+import { GromoreBridge } from './bridge';
+import type { GromoreAdCallback, GromoreAdCallbackHandlers } from './callback';
+import type { GromoreSubscription } from './stream';
+
+/** Splash ads. */
+export const GromoreSplash = {
+  /** Loads a splash ad; resolves with its id (failures as `GromoreBridge.loadAd`). */
+  load(config: GromoreSplashConfig): Promise<string> {
+    return GromoreBridge.instance.loadAd(GromoreAdType.splash, config.toRequest());
+  },
+  /** Shows a loaded splash ad; resolves when the native side replies. */
+  show(adId: string): Promise<void> {
+    return GromoreBridge.instance.showAd(adId);
+  },
+  /** Routes the splash events of `adId` to `callback` until the subscription is cancelled. */
+  listen(
+    adId: string,
+    callback: GromoreAdCallback | GromoreAdCallbackHandlers,
+  ): GromoreSubscription {
+    return GromoreBridge.instance.listenAdEvents(adId, GromoreAdType.splash, callback);
+  },
+} as const;
+
+/** Interstitial ads. */
+export const GromoreInterstitial = {
+  /** Loads an interstitial ad; resolves with its id. */
+  load(config: GromoreInterstitialConfig): Promise<string> {
+    return GromoreBridge.instance.loadAd(GromoreAdType.interstitial, config.toRequest());
+  },
+  /** Shows a loaded interstitial; resolves when the native side replies (after it closed). */
+  show(adId: string): Promise<void> {
+    return GromoreBridge.instance.showAd(adId);
+  },
+} as const;
+
+/** Banner ads; a loaded banner is shown by `GromoreBannerView`. */
+export const GromoreBanner = {
+  /** Loads a banner ad; resolves with its id. */
+  load(config: GromoreBannerConfig): Promise<string> {
+    return GromoreBridge.instance.loadAd(GromoreAdType.banner, config.toRequest());
+  },
+} as const;
