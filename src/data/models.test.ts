@@ -1,0 +1,256 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { UserSettings, WeightRecord, defaultSettings, localMidnight, type JsonMap } from './models';
+
+const defaultsText =
+  '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}';
+
+function record(map: JsonMap): WeightRecord {
+  return WeightRecord.fromJson(map);
+}
+
+describe('WeightRecord', () => {
+  it('keys and writes its day with leading zeros', () => {
+    const r = new WeightRecord(new Date(2024, 2, 5), 172, 74.5);
+    expect(r.dateKey).toBe('2024-03-05');
+    expect(r.toJson()).toEqual({ d: '2024-03-05', h: 172, w: 74.5 });
+    expect(r.toJsonText()).toBe('{"d":"2024-03-05","h":172.0,"w":74.5}');
+  });
+
+  it('reads a date without leading zeros and integer numbers, and writes them back as doubles', () => {
+    const r = record({ d: '2024-3-5', h: 170, w: 60 });
+    expect([r.date.getFullYear(), r.date.getMonth(), r.date.getDate()]).toEqual([2024, 2, 5]);
+    expect([r.date.getHours(), r.date.getMinutes(), r.date.getSeconds()]).toEqual([0, 0, 0]);
+    expect(r.toJsonText()).toBe('{"d":"2024-03-05","h":170.0,"w":60.0}');
+  });
+
+  it.each([
+    ['2023-02-30', '2023-03-02'],
+    ['2023-13-01', '2024-01-01'],
+    ['2024-03-00', '2024-02-29'],
+    ['2024-00-15', '2023-12-15'],
+    ['2024-03-05-7', '2024-03-05'],
+    ['0099-01-05', '99-01-05'],
+    ['5-1-1', '5-01-01'],
+  ])('rolls %s over to %s', (d, key) => {
+    expect(record({ d, h: 170, w: 60 }).dateKey).toBe(key);
+  });
+
+  it.each<[string, JsonMap]>([
+    ['no date', { h: 170, w: 60 }],
+    ['null date', { d: null, h: 170, w: 60 }],
+    ['numeric date', { d: 20240305, h: 170, w: 60 }],
+    ['two pieces', { d: '2024-03', h: 170, w: 60 }],
+    ['empty piece', { d: '2024--03', h: 170, w: 60 }],
+    ['text piece', { d: '2024-03-05-x', h: 170, w: 60 }],
+    ['fractional piece', { d: '2024-03-5.5', h: 170, w: 60 }],
+    ['ISO time', { d: '2024-03-05T00:00', h: 170, w: 60 }],
+    ['date beyond the calendar', { d: '999999999-01-01', h: 170, w: 60 }],
+    ['height missing', { d: '2024-03-05', w: 60 }],
+    ['height as text', { d: '2024-03-05', h: '170', w: 60 }],
+    ['weight null', { d: '2024-03-05', h: 170, w: null }],
+    ['weight infinite', { d: '2024-03-05', h: 170, w: Number.POSITIVE_INFINITY }],
+  ])('rejects a record with %s', (_title, map) => {
+    expect(() => record(map)).toThrow();
+  });
+
+  it('has BMI 0 at height 0 and keeps no reference to the date it was given', () => {
+    expect(new WeightRecord(new Date(2024, 0, 1), 0, 70).bmi).toBe(0);
+    expect(new WeightRecord(new Date(2024, 0, 1), 172, 74.5).bmi).toBeCloseTo(25.18, 2);
+    const given = new Date(2024, 0, 1, 15, 30);
+    const r = new WeightRecord(given, 172, 70);
+    given.setFullYear(2030);
+    r.date.setFullYear(2031);
+    expect(r.dateKey).toBe('2024-01-01');
+    expect(r.date.getHours()).toBe(0);
+  });
+
+  it('refuses to write a number that JSON cannot hold', () => {
+    expect(() => new WeightRecord(new Date(2024, 0, 1), Number.NaN, 70).toJsonText()).toThrow(
+      TypeError,
+    );
+  });
+});
+
+describe('UserSettings', () => {
+  it('writes the defaults byte for byte', () => {
+    expect(defaultSettings.toJsonText()).toBe(defaultsText);
+    expect(JSON.stringify(defaultSettings.toJson())).toBe(defaultsText.replace(/\.0(?=,)/g, ''));
+    expect(defaultSettings.reminderLabel).toBe('周三 07:30');
+  });
+
+  it('reads {} as exactly the defaults', () => {
+    expect(UserSettings.fromJson({})).toEqual(defaultSettings);
+    expect(UserSettings.fromJson({ h: null, sync: null, extra: 'x' })).toEqual(defaultSettings);
+  });
+
+  it('reads numbers of either kind and truncates integer fields toward zero', () => {
+    const s = UserSettings.fromJson({
+      h: 180,
+      w: 80.25,
+      t: 70,
+      reminderOn: true,
+      reminderWeekday: 3.9,
+      reminderHour: -2.5,
+      reminderMinute: 0,
+      sync: false,
+      precision: 2,
+    });
+    expect(s.toJsonText()).toBe(
+      '{"h":180.0,"w":80.25,"t":70.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":-2,"reminderMinute":0,"sync":false,"precision":2}',
+    );
+  });
+
+  it.each<[string, JsonMap]>([
+    ['height as text', { h: '172' }],
+    ['reminderOn as number', { reminderOn: 1 }],
+    ['sync as text', { sync: 'true' }],
+    ['precision as boolean', { precision: true }],
+    ['weekday as array', { reminderWeekday: [3] }],
+  ])('rejects %s', (_title, map) => {
+    expect(() => UserSettings.fromJson(map)).toThrow(TypeError);
+  });
+
+  it.each([
+    [9, '周日 07:30'],
+    [7, '周日 07:30'],
+    [1, '周一 07:30'],
+    [0, '周一 07:30'],
+    [-4, '周一 07:30'],
+  ])('labels weekday %s as %s', (weekday, label) => {
+    expect(UserSettings.fromJson({ reminderWeekday: weekday }).reminderLabel).toBe(label);
+  });
+
+  it('labels hour and minute with two digits', () => {
+    expect(defaultSettings.copyWith({ reminderHour: 21, reminderMinute: 5 }).reminderLabel).toBe(
+      '周三 21:05',
+    );
+  });
+
+  it('copies every field that copyWith is not given, sync always', () => {
+    const base = UserSettings.fromJson({ sync: false, reminderOn: true, precision: 2 });
+    const changed = base.copyWith({ weightKg: 70.0 });
+    expect(changed.sync).toBe(false);
+    expect(changed).toEqual(new UserSettings({ ...base, weightKg: 70 }));
+    expect(base.weightKg).toBe(74.5);
+    expect(base.copyWith({ reminderOn: false, precision: 0 })).toMatchObject({
+      reminderOn: false,
+      precision: 0,
+      sync: false,
+    });
+  });
+});
+
+const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
+const settingsArb = fc
+  .record({
+    heightCm: finite,
+    weightKg: finite,
+    targetKg: finite,
+    reminderOn: fc.boolean(),
+    reminderWeekday: fc.integer({ min: -10, max: 20 }),
+    reminderHour: fc.integer({ min: -1, max: 30 }),
+    reminderMinute: fc.integer({ min: -1, max: 70 }),
+    sync: fc.boolean(),
+    precision: fc.integer({ min: -1, max: 5 }),
+  })
+  .map((fields) => new UserSettings(fields));
+
+function sameDouble(a: number, b: number): boolean {
+  return a === b || (a === 0 && b === 0);
+}
+
+describe('reading outside input', () => {
+  const dateLike = fc
+    .array(fc.oneof(fc.nat({ max: 3000 }).map(String), fc.string({ maxLength: 3 })), {
+      maxLength: 5,
+    })
+    .map((pieces) => pieces.join('-'));
+  const anyValue = fc.oneof(fc.jsonValue(), finite, fc.boolean(), fc.constant(null));
+  const recordLike = fc.record(
+    { d: fc.oneof(dateLike, anyValue), h: anyValue, w: anyValue },
+    { requiredKeys: [] },
+  );
+  const settingsLike = fc.record(
+    {
+      h: anyValue,
+      w: anyValue,
+      t: anyValue,
+      reminderOn: anyValue,
+      reminderWeekday: anyValue,
+      sync: anyValue,
+      precision: anyValue,
+    },
+    { requiredKeys: [] },
+  );
+
+  it('only ever fails with an Error, and what it accepts writes back as readable JSON', () => {
+    fc.assert(
+      fc.property(recordLike, settingsLike, (recordMap, settingsMap) => {
+        for (const read of [
+          () => WeightRecord.fromJson(recordMap),
+          () => UserSettings.fromJson(settingsMap),
+        ]) {
+          let text: string | undefined;
+          try {
+            text = read().toJsonText();
+          } catch (error) {
+            expect(error).toBeInstanceOf(Error);
+          }
+          if (text !== undefined) expect(JSON.parse(text)).toBeTypeOf('object');
+        }
+      }),
+    );
+  });
+
+  it('accepts a record exactly when its members have the right kinds', () => {
+    fc.assert(
+      fc.property(recordLike, (map) => {
+        const valid =
+          typeof map.d === 'string' &&
+          /^\+?\d+-\+?\d+-\+?\d+(-\+?\d+)*$/.test(map.d) &&
+          typeof map.h === 'number' &&
+          typeof map.w === 'number';
+        let accepted = true;
+        try {
+          WeightRecord.fromJson(map);
+        } catch {
+          accepted = false;
+        }
+        expect(accepted).toBe(valid);
+      }),
+    );
+  });
+
+  it('round-trips valid settings through the stored text', () => {
+    fc.assert(
+      fc.property(settingsArb, (settings) => {
+        const text = settings.toJsonText();
+        const back = UserSettings.fromJson(JSON.parse(text) as JsonMap);
+        expect(back.toJsonText()).toBe(text);
+        expect(sameDouble(back.heightCm, settings.heightCm)).toBe(true);
+        expect(back.reminderLabel).toBe(settings.reminderLabel);
+      }),
+    );
+  });
+
+  it('round-trips valid records through the stored text', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 9999 }),
+        fc.integer({ min: 1, max: 12 }),
+        fc.integer({ min: 1, max: 31 }),
+        finite,
+        finite,
+        (year, month, day, h, w) => {
+          const r = new WeightRecord(localMidnight(year, month, day), h, w);
+          const back = WeightRecord.fromJson(JSON.parse(r.toJsonText()) as JsonMap);
+          expect(back.dateKey).toBe(r.dateKey);
+          expect(back.time).toBe(r.time);
+          expect(sameDouble(back.heightCm, h) && sameDouble(back.weightKg, w)).toBe(true);
+          expect(back.toJsonText()).toBe(r.toJsonText());
+        },
+      ),
+    );
+  });
+});

@@ -1,0 +1,284 @@
+/**
+ * The two persisted value types, `WeightRecord` and `UserSettings`, with their JSON forms.
+ *
+ * The stored texts are an external format: compact JSON in which a double always carries a
+ * fraction ("172.0") and an integer none. JavaScript numbers do not tell the two apart, so each
+ * type writes its own text (`toJsonText`) with the kind of every member fixed.
+ */
+import { bmiOf } from '../core/bmi';
+import { dateKey } from '../core/format';
+
+/** A JSON object as decoded: text keys, values of any JSON kind. */
+export type JsonMap = Readonly<Record<string, unknown>>;
+
+/** The JSON text of a double: shortest round-trip decimal, with ".0" when it has no fraction. */
+export function jsonDouble(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`cannot store the number ${value}`);
+  const text = JSON.stringify(value);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** The JSON text of an integer field. */
+export function jsonInteger(value: number): string {
+  if (!Number.isFinite(value)) throw new TypeError(`cannot store the number ${value}`);
+  return JSON.stringify(Math.trunc(value));
+}
+
+/**
+ * The local midnight of year-month-day. Out-of-range months and days roll over as calendar
+ * arithmetic does (month 13 is January of the next year); years below 100 stay as given.
+ */
+export function localMidnight(year: number, month: number, day: number): Date {
+  const date = new Date(2000, 0, 1, 0, 0, 0, 0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(0, 0, 0, 0);
+  return date;
+}
+
+/** The local midnight of the day that `date` falls on. */
+export function startOfDay(date: Date): Date {
+  const day = new Date(date.getTime());
+  day.setHours(0, 0, 0, 0);
+  return day;
+}
+
+const integerPiece = /^\+?\d+$/;
+
+/** One weigh-in: the day (local midnight), the height then and the weight. Immutable. */
+export class WeightRecord {
+  /** Milliseconds since the epoch of `date`; cheap to compare and sort by. */
+  readonly time: number;
+  readonly heightCm: number;
+  readonly weightKg: number;
+  private key: string | undefined;
+
+  /** `date` is taken to its local midnight; the instance keeps no reference to it. */
+  constructor(date: Date, heightCm: number, weightKg: number) {
+    this.time = startOfDay(date).getTime();
+    this.heightCm = heightCm;
+    this.weightKg = weightKg;
+  }
+
+  /** The day of the weigh-in at local midnight (a new `Date` on every read). */
+  get date(): Date {
+    return new Date(this.time);
+  }
+
+  /** BMI of this weigh-in; 0 when the height is not positive. */
+  get bmi(): number {
+    return bmiOf(this.heightCm, this.weightKg);
+  }
+
+  /** The day as "2024-03-07"; two records are on the same day exactly when their keys match. */
+  get dateKey(): string {
+    this.key ??= dateKey(new Date(this.time));
+    return this.key;
+  }
+
+  /** The JSON object: "d" the date key, "h" the height, "w" the weight, in this order. */
+  toJson(): { d: string; h: number; w: number } {
+    return { d: this.dateKey, h: this.heightCm, w: this.weightKg };
+  }
+
+  /** The compact stored text, e.g. {"d":"2024-03-05","h":170.0,"w":60.0}. */
+  toJsonText(): string {
+    return `{"d":${JSON.stringify(this.dateKey)},"h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
+  }
+
+  /**
+   * Reads a stored record. Throws when "d" is not a text of at least three "-"-separated
+   * decimal integers (year, month, day; further numeric pieces are ignored) or names no
+   * representable date, or when "h" or "w" is not a finite number.
+   */
+  static fromJson(map: JsonMap): WeightRecord {
+    const d = map['d'];
+    if (typeof d !== 'string') throw new TypeError('record date is not a text');
+    const pieces = d.split('-');
+    if (pieces.length < 3) throw new TypeError(`record date ${JSON.stringify(d)} is incomplete`);
+    const numbers = pieces.map((piece) => {
+      if (!integerPiece.test(piece)) throw new TypeError(`record date ${JSON.stringify(d)}`);
+      return Number(piece);
+    });
+    const [year = 0, month = 0, day = 0] = numbers;
+    const date = localMidnight(year, month, day);
+    if (Number.isNaN(date.getTime())) throw new RangeError(`record date ${JSON.stringify(d)}`);
+    return new WeightRecord(date, readNumber(map, 'h'), readNumber(map, 'w'));
+  }
+}
+
+function readNumber(map: JsonMap, name: string): number {
+  const value = map[name];
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`record member "${name}" is not a number`);
+  }
+  return value;
+}
+
+/** The fields of `UserSettings`. */
+export interface UserSettingsFields {
+  /** Current height in cm; also the height of the current BMI. */
+  readonly heightCm: number;
+  /** Current (latest saved) weight in kg. */
+  readonly weightKg: number;
+  /** Goal weight in kg. */
+  readonly targetKg: number;
+  /** Whether the weekly weigh-in reminder is scheduled. */
+  readonly reminderOn: boolean;
+  /** 1 = Monday … 7 = Sunday. */
+  readonly reminderWeekday: number;
+  /** 0 to 23. */
+  readonly reminderHour: number;
+  /** 0 to 59. */
+  readonly reminderMinute: number;
+  /** Stored and carried over unchanged. */
+  readonly sync: boolean;
+  /** Decimal places chosen on the Settings screen (0, 1 or 2). */
+  readonly precision: number;
+}
+
+/** The fields that `copyWith` can replace (`sync` is always carried over). */
+export type UserSettingsChanges = Partial<Omit<UserSettingsFields, 'sync'>>;
+
+const weekdayNames = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const;
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The user's body data, goal, reminder and display choices. Immutable. */
+export class UserSettings implements UserSettingsFields {
+  readonly heightCm: number;
+  readonly weightKg: number;
+  readonly targetKg: number;
+  readonly reminderOn: boolean;
+  readonly reminderWeekday: number;
+  readonly reminderHour: number;
+  readonly reminderMinute: number;
+  readonly sync: boolean;
+  readonly precision: number;
+
+  /** Integer fields are truncated toward zero. */
+  constructor(fields: UserSettingsFields) {
+    this.heightCm = fields.heightCm;
+    this.weightKg = fields.weightKg;
+    this.targetKg = fields.targetKg;
+    this.reminderOn = fields.reminderOn;
+    this.reminderWeekday = Math.trunc(fields.reminderWeekday);
+    this.reminderHour = Math.trunc(fields.reminderHour);
+    this.reminderMinute = Math.trunc(fields.reminderMinute);
+    this.sync = fields.sync;
+    this.precision = Math.trunc(fields.precision);
+    Object.freeze(this);
+  }
+
+  /** What a fresh installation starts with and what unreadable stored settings fall back to. */
+  static readonly defaults: UserSettings = new UserSettings({
+    heightCm: 172.0,
+    weightKg: 74.5,
+    targetKg: 68.0,
+    reminderOn: false,
+    reminderWeekday: 3,
+    reminderHour: 7,
+    reminderMinute: 30,
+    sync: true,
+    precision: 1,
+  });
+
+  /** A copy with the given fields replaced; `sync` is always copied. */
+  copyWith(changes: UserSettingsChanges = {}): UserSettings {
+    return new UserSettings({
+      heightCm: changes.heightCm ?? this.heightCm,
+      weightKg: changes.weightKg ?? this.weightKg,
+      targetKg: changes.targetKg ?? this.targetKg,
+      reminderOn: changes.reminderOn ?? this.reminderOn,
+      reminderWeekday: changes.reminderWeekday ?? this.reminderWeekday,
+      reminderHour: changes.reminderHour ?? this.reminderHour,
+      reminderMinute: changes.reminderMinute ?? this.reminderMinute,
+      sync: this.sync,
+      precision: changes.precision ?? this.precision,
+    });
+  }
+
+  /** Weekday name, a blank and the time, e.g. "周三 07:30"; out-of-range weekdays clamp. */
+  get reminderLabel(): string {
+    const index = Math.min(6, Math.max(0, this.reminderWeekday - 1));
+    const name = weekdayNames[index] ?? weekdayNames[0];
+    return `${name} ${twoDigits(this.reminderHour)}:${twoDigits(this.reminderMinute)}`;
+  }
+
+  /** The JSON object with its nine members in stored order. */
+  toJson(): {
+    h: number;
+    w: number;
+    t: number;
+    reminderOn: boolean;
+    reminderWeekday: number;
+    reminderHour: number;
+    reminderMinute: number;
+    sync: boolean;
+    precision: number;
+  } {
+    return {
+      h: this.heightCm,
+      w: this.weightKg,
+      t: this.targetKg,
+      reminderOn: this.reminderOn,
+      reminderWeekday: this.reminderWeekday,
+      reminderHour: this.reminderHour,
+      reminderMinute: this.reminderMinute,
+      sync: this.sync,
+      precision: this.precision,
+    };
+  }
+
+  /** The compact stored text; throws a TypeError for a number JSON cannot hold (NaN, ±∞). */
+  toJsonText(): string {
+    return (
+      `{"h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)},` +
+      `"t":${jsonDouble(this.targetKg)},"reminderOn":${this.reminderOn},` +
+      `"reminderWeekday":${jsonInteger(this.reminderWeekday)},` +
+      `"reminderHour":${jsonInteger(this.reminderHour)},` +
+      `"reminderMinute":${jsonInteger(this.reminderMinute)},"sync":${this.sync},` +
+      `"precision":${jsonInteger(this.precision)}}`
+    );
+  }
+
+  /**
+   * Reads stored settings: absent or null members take the default, numbers of integer fields
+   * are truncated toward zero, unknown members are ignored. Throws when a member has the wrong
+   * JSON kind (or is a number JSON cannot hold).
+   */
+  static fromJson(map: JsonMap): UserSettings {
+    const d = UserSettings.defaults;
+    return new UserSettings({
+      heightCm: optionalNumber(map, 'h', d.heightCm),
+      weightKg: optionalNumber(map, 'w', d.weightKg),
+      targetKg: optionalNumber(map, 't', d.targetKg),
+      reminderOn: optionalBoolean(map, 'reminderOn', d.reminderOn),
+      reminderWeekday: optionalNumber(map, 'reminderWeekday', d.reminderWeekday),
+      reminderHour: optionalNumber(map, 'reminderHour', d.reminderHour),
+      reminderMinute: optionalNumber(map, 'reminderMinute', d.reminderMinute),
+      sync: optionalBoolean(map, 'sync', d.sync),
+      precision: optionalNumber(map, 'precision', d.precision),
+    });
+  }
+}
+
+/** The shared default settings (the same instance as `UserSettings.defaults`). */
+export const defaultSettings: UserSettings = UserSettings.defaults;
+
+function optionalNumber(map: JsonMap, name: string, fallback: number): number {
+  const value = map[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`settings member "${name}" is not a number`);
+  }
+  return value;
+}
+
+function optionalBoolean(map: JsonMap, name: string, fallback: boolean): boolean {
+  const value = map[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'boolean') throw new TypeError(`settings member "${name}" is not a boolean`);
+  return value;
+}

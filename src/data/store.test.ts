@@ -1,0 +1,234 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
+import { MemoryPreferences, setPreferences, preferences } from '../platform/preferences';
+import { UserSettings, WeightRecord, defaultSettings } from './models';
+import { SharedPrefsStore, recordsKey, settingsKey, unreadableRecordsPrefix } from './store';
+
+function day(y: number, m: number, d: number): Date {
+  return new Date(y, m - 1, d);
+}
+
+function setup(initial: Record<string, string> = {}) {
+  const prefs = new MemoryPreferences(initial);
+  return { prefs, store: new SharedPrefsStore(prefs) };
+}
+
+function asideKeys(prefs: MemoryPreferences): string[] {
+  return [...prefs.values.keys()].filter((k) => k.startsWith(unreadableRecordsPrefix));
+}
+
+describe('settings', () => {
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', '{"h":'],
+    ['a JSON array', '[1,2]'],
+    ['a JSON text', '"x"'],
+    ['null', 'null'],
+    ['a member of the wrong kind', '{"h":"172"}'],
+  ])('loads the defaults when the stored text is %s, and leaves it as it is', async (_t, text) => {
+    const { prefs, store } = setup(text === undefined ? {} : { [settingsKey]: text });
+    expect(await store.loadSettings()).toBe(defaultSettings);
+    expect(prefs.values.get(settingsKey)).toBe(text);
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('saves the compact text and loads it back', async () => {
+    const { prefs, store } = setup();
+    const s = defaultSettings.copyWith({ heightCm: 180, reminderOn: true });
+    await store.saveSettings(s);
+    expect(prefs.values.get(settingsKey)).toBe(
+      '{"h":180.0,"w":74.5,"t":68.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+    );
+    expect(await store.loadSettings()).toEqual(s);
+  });
+
+  it('passes write errors to the caller and reads failures as defaults', async () => {
+    const { prefs, store } = setup();
+    prefs.failWrites = true;
+    await expect(store.saveSettings(defaultSettings)).rejects.toThrow('write failed');
+    prefs.failReads = true;
+    expect(await store.loadSettings()).toBe(defaultSettings);
+    expect(await store.loadRecords()).toEqual([]);
+  });
+
+  it('uses the process-wide store of the moment when given none', async () => {
+    const mine = new MemoryPreferences({ [settingsKey]: '{"h":160}' });
+    const previous = setPreferences(mine);
+    try {
+      const store = new SharedPrefsStore();
+      expect((await store.loadSettings()).heightCm).toBe(160);
+      expect(preferences()).toBe(mine);
+    } finally {
+      setPreferences(previous);
+    }
+  });
+});
+
+describe('records', () => {
+  it('loads stored records sorted earliest first', async () => {
+    const { store } = setup({
+      [recordsKey]:
+        '[{"d":"2024-05-05","h":172.0,"w":73.6},{"d":"2024-5-3","h":172,"w":74},{"d":"2023-12-31","h":170.5,"w":75.0}]',
+    });
+    const records = await store.loadRecords();
+    expect(records.map((r) => [r.dateKey, r.heightCm, r.weightKg])).toEqual([
+      ['2023-12-31', 170.5, 75],
+      ['2024-05-03', 172, 74],
+      ['2024-05-05', 172, 73.6],
+    ]);
+    records.push(new WeightRecord(day(2024, 6, 1), 172, 70));
+    expect(records).toHaveLength(4);
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['not JSON', 'nonsense'],
+    ['a JSON object', '{"d":"2024-03-05","h":172.0,"w":74.5}'],
+    ['an array with a non-object', '[{"d":"2024-03-05","h":172.0,"w":74.5},3]'],
+    ['an array with a bad record', '[{"d":"2024-03-05","h":172.0,"w":74.5},{"d":"x"}]'],
+  ])('loads an empty log when the stored text is %s, without changing it', async (_t, text) => {
+    const { prefs, store } = setup(text === undefined ? {} : { [recordsKey]: text });
+    expect(await store.loadRecords()).toEqual([]);
+    expect(prefs.values.get(recordsKey)).toBe(text);
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('saves the log in the order given as a compact array', async () => {
+    const { prefs, store } = setup();
+    await store.saveRecords([
+      new WeightRecord(day(2024, 3, 7), 172, 74.5),
+      new WeightRecord(day(2024, 3, 5), 170.5, 60),
+    ]);
+    expect(prefs.values.get(recordsKey)).toBe(
+      '[{"d":"2024-03-07","h":172.0,"w":74.5},{"d":"2024-03-05","h":170.5,"w":60.0}]',
+    );
+    await store.saveRecords([]);
+    expect(prefs.values.get(recordsKey)).toBe('[]');
+  });
+
+  it('removes the key on clear, so the log loads empty', async () => {
+    const { prefs, store } = setup();
+    await store.saveRecords([new WeightRecord(day(2024, 3, 7), 172, 74.5)]);
+    await store.clearRecords();
+    expect(prefs.values.has(recordsKey)).toBe(false);
+    expect(prefs.log.at(-1)).toEqual(['remove', recordsKey]);
+    expect(await store.loadRecords()).toEqual([]);
+    prefs.failRemoves = true;
+    await expect(store.clearRecords()).rejects.toThrow('remove failed');
+  });
+
+  it('fails a save of a number JSON cannot hold without touching the store', async () => {
+    const { prefs, store } = setup({ [recordsKey]: '[]' });
+    await expect(
+      store.saveRecords([new WeightRecord(day(2024, 3, 7), 172, Number.NaN)]),
+    ).rejects.toThrow(TypeError);
+    expect(prefs.values.get(recordsKey)).toBe('[]');
+    expect(prefs.log).toEqual([]);
+  });
+});
+
+describe('an unreadable stored log', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const corrupt = '[{"d":"2024-03-05","h":172.0,"w":74.5},{"d":"2024-03-06","h":172.0,"w":"7';
+  const fresh = [new WeightRecord(day(2024, 3, 7), 172, 73)];
+
+  it('survives the save that replaces it, under a key of its own', async () => {
+    vi.useFakeTimers({ now: new Date(Date.UTC(2024, 2, 7, 8)), toFake: ['Date'] });
+    const { prefs, store } = setup({ [recordsKey]: corrupt });
+    expect(await store.loadRecords()).toEqual([]);
+    await store.saveRecords(fresh);
+    const aside = `${unreadableRecordsPrefix}${Date.UTC(2024, 2, 7, 8)}`;
+    expect(prefs.values.get(aside)).toBe(corrupt);
+    expect(prefs.log).toEqual([
+      ['set', aside],
+      ['set', recordsKey],
+    ]);
+    expect((await store.loadRecords()).map((r) => r.weightKg)).toEqual([73]);
+
+    // The log is readable now: later saves set nothing more aside.
+    await store.saveRecords(fresh);
+    expect(asideKeys(prefs)).toEqual([aside]);
+  });
+
+  it('never overwrites an earlier copy, even from the same millisecond', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
+    const { prefs, store } = setup({ [recordsKey]: 'first' });
+    await store.saveRecords(fresh);
+    prefs.values.set(recordsKey, 'second');
+    await store.saveRecords(fresh);
+    prefs.values.set(recordsKey, 'third');
+    await new SharedPrefsStore(prefs).saveRecords(fresh);
+    expect(asideKeys(prefs).map((k) => prefs.values.get(k))).toEqual(['first', 'second', 'third']);
+  });
+
+  it('stays in place when it cannot be set aside', async () => {
+    const { prefs, store } = setup({ [recordsKey]: corrupt });
+    prefs.failWrites = true;
+    await expect(store.saveRecords(fresh)).rejects.toThrow('write failed');
+    expect(prefs.values.get(recordsKey)).toBe(corrupt);
+  });
+
+  it('is checked again when another writer changed the key', async () => {
+    const { prefs, store } = setup();
+    await store.saveRecords(fresh);
+    prefs.values.set(recordsKey, '{oops');
+    await store.saveRecords(fresh);
+    expect(asideKeys(prefs).map((k) => prefs.values.get(k))).toEqual(['{oops']);
+  });
+});
+
+function isEmptyArray(text: string): boolean {
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) && value.length === 0;
+  } catch {
+    return false;
+  }
+}
+
+describe('reading arbitrary stored texts', () => {
+  const recordJson = fc.record(
+    {
+      d: fc.oneof(
+        fc.tuple(fc.nat(3000), fc.nat(14), fc.nat(32)).map(([y, m, d]) => `${y}-${m}-${d}`),
+        fc.string(),
+      ),
+      h: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.jsonValue()),
+      w: fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.jsonValue()),
+    },
+    { requiredKeys: [] },
+  );
+  const storedText = fc.oneof(
+    fc.string(),
+    fc.jsonValue().map((v) => JSON.stringify(v)),
+    fc.array(recordJson).map((a) => JSON.stringify(a)),
+    fc.array(fc.oneof(recordJson, fc.jsonValue())).map((a) => JSON.stringify(a)),
+    fc.dictionary(fc.string(), fc.jsonValue()).map((v) => JSON.stringify(v)),
+  );
+
+  it('never fails, never writes, and a log it reads saves back to an equal log', async () => {
+    await fc.assert(
+      fc.asyncProperty(storedText, storedText, async (recordsText, settingsText) => {
+        const { prefs, store } = setup({ [recordsKey]: recordsText, [settingsKey]: settingsText });
+        const settings = await store.loadSettings();
+        const records = await store.loadRecords();
+        expect(settings).toBeInstanceOf(UserSettings);
+        expect(prefs.log).toEqual([]);
+        const times = records.map((r) => r.time);
+        expect(times).toEqual([...times].sort((a, b) => a - b));
+        await store.saveRecords(records);
+        const again = await new SharedPrefsStore(prefs).loadRecords();
+        expect(again.map((r) => r.toJsonText())).toEqual(records.map((r) => r.toJsonText()));
+        // Whatever was there is either what we just read or kept aside.
+        if (records.length === 0 && recordsText !== '' && !isEmptyArray(recordsText)) {
+          expect(asideKeys(prefs).map((k) => prefs.values.get(k))).toEqual([recordsText]);
+        }
+      }),
+    );
+  });
+});
