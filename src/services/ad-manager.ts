@@ -1,0 +1,403 @@
+/**
+ * When which ad is shown: the SDK's one-time initialisation, the splash at cold start and after
+ * time away, interstitials with a per-slot cool-down and a guard against overlap, and banner
+ * loads for the banner slot. Every operation reads the current `AdConfig`, never throws and
+ * logs one line per outcome.
+ */
+import {
+  GromoreAdType,
+  GromoreBanner,
+  GromoreBannerConfig,
+  GromoreBridge,
+  GromoreConfig,
+  GromoreInterstitial,
+  GromoreInterstitialConfig,
+  GromoreSplash,
+  GromoreSplashConfig,
+  type GromoreMap,
+  type GromoreSubscription,
+} from 'gromore-bridge';
+import { AdConfig, adSlotNames, type AdSlotName } from './ad-config-service';
+
+export type { AdSlotName } from './ad-config-service';
+
+const slotLabels = new Map<string, string>([
+  ['splash', '开屏'],
+  ['homeInterstitial', '首页插屏'],
+  ['inputDoneInterstitial', '输入成功回首页插屏'],
+  ['historyInterstitial', '记录页插屏'],
+  ['adviceInterstitial', '建议页插屏'],
+  ['standardInterstitial', '标准页插屏'],
+  ['homeBanner', '首页Banner'],
+  ['historyBanner', '记录页Banner'],
+  ['adviceBanner', '建议页Banner'],
+  ['standardBanner', '标准页Banner'],
+  ['settingsBanner', '我的页Banner'],
+]);
+
+/** The ad slot names and their display labels (used in log lines). */
+export const AdSlot = {
+  splash: 'splash',
+  homeInterstitial: 'homeInterstitial',
+  inputDoneInterstitial: 'inputDoneInterstitial',
+  historyInterstitial: 'historyInterstitial',
+  adviceInterstitial: 'adviceInterstitial',
+  standardInterstitial: 'standardInterstitial',
+  homeBanner: 'homeBanner',
+  historyBanner: 'historyBanner',
+  adviceBanner: 'adviceBanner',
+  standardBanner: 'standardBanner',
+  settingsBanner: 'settingsBanner',
+  /** Every slot in its fixed order. */
+  all: adSlotNames,
+  /** The slot's Chinese label; a name outside the table is its own label. */
+  labelOf(slot: string): string {
+    return slotLabels.get(slot) ?? slot;
+  },
+} as const;
+
+/** How long the splash and interstitial requests wait for the SDK, and how often they look. */
+const readyWaitMs = 15_000;
+const readyPollMs = 200;
+const splashLoadLimitMs = 6_000;
+const splashCloseLimitMs = 12_000;
+const adLoadLimitMs = 8_000;
+const splashTimeoutMs = 3500;
+const interstitialOrientation = 1;
+const bannerWidth = 300;
+const bannerHeight = 150;
+const minuteMs = 60_000;
+
+/**
+ * The privacy settings handed to the SDK: no location, phone state, OAID, Android id, Wi-Fi
+ * state, external storage, microphone, messages or app list; limited personalisation, no
+ * programmatic recommendation, and no device identifiers.
+ */
+export function adPrivacyOptions(): GromoreMap {
+  return {
+    privacy: {
+      canUseLocation: false,
+      canUsePhoneState: false,
+      canUseOaid: false,
+      canUseAndroidId: false,
+      canUseWifiState: false,
+      canUseWriteExternal: false,
+      canUseRecordAudio: false,
+      canUseMessage: false,
+      alist: false,
+      limitPersonalAds: true,
+      programmaticRecommend: false,
+      imei: '',
+      macAddress: '',
+      oaid: '',
+      androidId: '',
+      customAppList: [],
+      customDevImeis: [],
+    },
+  };
+}
+
+let ready = false;
+let interstitialInProgress = false;
+let lastPausedAt: number | null = null;
+const lastShown = new Map<string, number>();
+
+const log = (line: string): void => console.log(line);
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The promise's value, or `undefined` when it has not settled within `ms`. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve, reject) => {
+    const timer = setTimeout(() => resolve(undefined), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function wholeMinutesSince(time: number): number {
+  return Math.floor((Date.now() - time) / minuteMs);
+}
+
+/** Releases an ad whose show went wrong; its own failure adds nothing to the report. */
+function releaseQuietly(adId: string): void {
+  GromoreBridge.instance.disposeAd(adId).catch(() => undefined);
+}
+
+async function runSplash(placementId: string, onShown: () => void): Promise<void> {
+  let adId = '';
+  let subscription: GromoreSubscription | null = null;
+  try {
+    const loaded = await within(
+      GromoreSplash.load(new GromoreSplashConfig({ placementId, splashTimeout: splashTimeoutMs })),
+      splashLoadLimitMs,
+    );
+    adId = loaded ?? '';
+    if (adId === '') {
+      log(`[广告] 开屏加载无结果（超时/无填充）${placementId}`);
+      return;
+    }
+    log(`[广告] 开屏加载成功 ${placementId} adId=${adId}`);
+
+    let complete: () => void = () => undefined;
+    const ended = new Promise<void>((resolve) => {
+      let done = false;
+      complete = () => {
+        if (done) return;
+        done = true;
+        resolve();
+      };
+    });
+    subscription = GromoreSplash.listen(adId, {
+      onError: () => complete(),
+      onClose: () => complete(),
+    });
+
+    await GromoreSplash.show(adId);
+    onShown();
+    await within(ended, splashCloseLimitMs);
+
+    subscription.cancel();
+    subscription = null;
+    const disposing = adId;
+    adId = '';
+    await GromoreBridge.instance.disposeAd(disposing);
+    log(`[广告] 开屏展示结束 ${placementId}`);
+  } catch (error) {
+    log(`[广告] 开屏异常: ${errorText(error)}`);
+    // A show that failed half-way still ends the ad: nothing else will ever release it.
+    subscription?.cancel();
+    if (adId !== '') releaseQuietly(adId);
+  }
+}
+
+async function runInterstitial(
+  slot: string,
+  placementId: string,
+  onShown: () => void,
+): Promise<void> {
+  const label = AdSlot.labelOf(slot);
+  let adId = '';
+  try {
+    const loaded = await within(
+      GromoreInterstitial.load(
+        new GromoreInterstitialConfig({ placementId, orientation: interstitialOrientation }),
+      ),
+      adLoadLimitMs,
+    );
+    adId = loaded ?? '';
+    if (adId === '') {
+      log(`[广告] ${label} 加载无结果（超时/无填充）${placementId}`);
+      return;
+    }
+    log(`[广告] ${label} 加载成功 ${placementId} adId=${adId}`);
+    await GromoreInterstitial.show(adId);
+    lastShown.set(slot, Date.now());
+    onShown();
+    const disposing = adId;
+    adId = '';
+    await GromoreBridge.instance.disposeAd(disposing);
+    log(`[广告] ${label} 展示完成 ${placementId}`);
+  } catch (error) {
+    log(`[广告] ${label} 异常: ${errorText(error)}`);
+    if (adId !== '') releaseQuietly(adId);
+  }
+}
+
+/**
+ * Decides when ads are shown and talks to the SDK only through the bridge. Process-wide; no
+ * operation throws.
+ */
+export const AdManager = {
+  /** The SDK initialised successfully (set once, never cleared). */
+  get ready(): boolean {
+    return ready;
+  },
+
+  /** An interstitial request is waiting for the SDK, loading or showing. */
+  get interstitialInProgress(): boolean {
+    return interstitialInProgress;
+  },
+
+  /**
+   * Initialises the SDK unless ads are off or there is no application id; answers whether it
+   * is ready. After a success every later call answers true at once; after a failure the next
+   * call tries again.
+   */
+  async init(): Promise<boolean> {
+    if (ready) return true;
+    if (!AdConfig.enabled) {
+      log('[广告] 总开关关闭，跳过 GroMore SDK 初始化');
+      return false;
+    }
+    const appId = AdConfig.appId;
+    if (appId === '') {
+      log('[广告] 未配置 appId，跳过 GroMore SDK 初始化');
+      return false;
+    }
+    const useMediation = AdConfig.useMediation;
+    try {
+      const result = await GromoreBridge.instance.init(
+        new GromoreConfig({
+          androidAppId: appId,
+          androidAppName: AdConfig.appName,
+          debug: false,
+          useMediation,
+          enabledAdTypes: [GromoreAdType.splash, GromoreAdType.interstitial, GromoreAdType.banner],
+          androidOptions: adPrivacyOptions(),
+          enableLog: false,
+          enableLogToFile: false,
+        }),
+      );
+      ready = result.success;
+      let line = `[广告] GroMore SDK 初始化${ready ? '成功' : '未成功'} appId=${appId} useMediation=${String(useMediation)}`;
+      if (!ready) {
+        line += ` code=${result.android.errorCode ?? 'null'} msg=${result.android.errorMessage ?? 'null'}`;
+      }
+      log(line);
+    } catch (error) {
+      log(`[广告] GroMore SDK 初始化异常: ${errorText(error)}`);
+      ready = false;
+    }
+    return ready;
+  },
+
+  /**
+   * Waits up to 15 s for the SDK (looking every 200 ms), then runs `action`. Answers false
+   * when the SDK did not become ready in time or the action failed, true otherwise.
+   */
+  async waitReady(action: () => Promise<void>): Promise<boolean> {
+    if (!ready) {
+      const deadline = Date.now() + readyWaitMs;
+      while (!ready) {
+        if (Date.now() > deadline) {
+          log('[广告] SDK 等待超时，放弃本次展示');
+          return false;
+        }
+        await delay(readyPollMs);
+      }
+    }
+    try {
+      await action();
+      return true;
+    } catch (error) {
+      log(`[广告] 执行广告动作异常: ${errorText(error)}`);
+      return false;
+    }
+  },
+
+  /**
+   * Shows the splash ad at a cold start, or on a return from the background once the app
+   * was away for the configured minutes. Answers whether a splash was shown; completes when
+   * it has closed (at most 12 s after the show) or was skipped.
+   */
+  async showSplashIfNeeded(coldStart: boolean): Promise<boolean> {
+    const placementId = AdConfig.splashId;
+    if (placementId === '') return false;
+    if (!coldStart) {
+      const rule = AdConfig.splashResumeMinutes;
+      if (rule < 1) return false;
+      if (wholeMinutesSince(lastPausedAt ?? Date.now()) < rule) return false;
+    }
+    let shown = false;
+    await AdManager.waitReady(() =>
+      runSplash(placementId, () => {
+        shown = true;
+      }),
+    );
+    return shown;
+  },
+
+  /**
+   * Shows the interstitial of `slot` unless the slot is off, another interstitial request is
+   * under way, or the slot's cool-down has not passed. Answers whether it was shown.
+   *
+   * The in-progress guard is taken before waiting for the SDK, so of several requests made
+   * while the SDK is not ready only the first one goes on; the others are skipped.
+   */
+  async showInterstitial(slot: AdSlotName): Promise<boolean> {
+    const placementId = AdConfig.placementId(slot);
+    if (placementId === '') return false;
+    const label = AdSlot.labelOf(slot);
+    if (interstitialInProgress) {
+      log(`[广告] 已有插屏在展示，跳过 ${label}`);
+      return false;
+    }
+    const rule = AdConfig.interstitialResumeMinutes;
+    const last = lastShown.get(slot);
+    if (last !== undefined && rule > 0) {
+      const minutes = wholeMinutesSince(last);
+      if (minutes < rule) {
+        log(`[广告] ${label} 距上次仅 ${minutes} 分钟（需 ${rule}），跳过`);
+        return false;
+      }
+    }
+    interstitialInProgress = true;
+    let shown = false;
+    try {
+      await AdManager.waitReady(() =>
+        runInterstitial(slot, placementId, () => {
+          shown = true;
+        }),
+      );
+    } finally {
+      interstitialInProgress = false;
+    }
+    return shown;
+  },
+
+  /**
+   * Loads a banner for `placementId` (300 by 150) when the SDK is ready; answers its ad id, or
+   * the empty text when skipped, without fill, after 8 s or on failure.
+   */
+  async loadBanner(placementId: string): Promise<string> {
+    if (placementId === '') return '';
+    if (!ready) {
+      log(`[广告] Banner 跳过（SDK 未就绪）${placementId}`);
+      return '';
+    }
+    try {
+      const loaded = await within(
+        GromoreBanner.load(
+          new GromoreBannerConfig({ placementId, width: bannerWidth, height: bannerHeight }),
+        ),
+        adLoadLimitMs,
+      );
+      const adId = loaded ?? '';
+      log(
+        `[广告] Banner 加载${adId !== '' ? '成功' : '无结果（超时/无填充）'} ${placementId} adId=${adId}`,
+      );
+      return adId;
+    } catch (error) {
+      log(`[广告] Banner 加载异常 ${placementId}: ${errorText(error)}`);
+      return '';
+    }
+  },
+
+  /** Notes the moment the app went to the background. */
+  onAppPaused(): void {
+    lastPausedAt = Date.now();
+  },
+
+  /** Back to the initial state: not ready, no guard, no pause time, no shows (tests). */
+  resetForTests(): void {
+    ready = false;
+    interstitialInProgress = false;
+    lastPausedAt = null;
+    lastShown.clear();
+  },
+};
