@@ -1,0 +1,112 @@
+import { useLayoutEffect, useRef, useState, type JSX, type RefObject } from 'react';
+import type { BmiSegment } from '../core/bmi';
+import { cssColor, palette, textStyles } from '../core/theme';
+import {
+  SCALE_BAR_HEIGHT,
+  SCALE_BAR_RADIUS,
+  SCALE_BAR_TOP,
+  SCALE_MARKER_RADIUS,
+  SCALE_MARKER_WIDTH,
+  SCALE_STRIP_HEIGHT,
+  scaleBarLayout,
+  scaleBarWeights,
+} from './bmi-scale-bar-geometry';
+import { svgNumber } from './svg-number';
+import { textCss } from './theme-css';
+
+export interface BmiScaleBarProps {
+  /** The current BMI; places the marker. */
+  bmi: number;
+  /** The current segment; chooses the highlighted bar and label. */
+  segment: BmiSegment;
+}
+
+/** Follows the content width of an element. */
+function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
+  const ref = useRef<T>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    setWidth(el.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) setWidth(entry.contentRect.width);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return [ref, width];
+}
+
+/**
+ * The horizontal BMI scale under the gauge: four bars as wide as their segments' share of
+ * BMI 10 to 40, a dark marker at the current value and the four names, the current one in
+ * its ink colour.
+ */
+export function BmiScaleBar({ bmi, segment }: BmiScaleBarProps): JSX.Element {
+  const [ref, width] = useMeasuredWidth<HTMLDivElement>();
+  const layout = scaleBarLayout(width, bmi, segment);
+  const weights = scaleBarWeights();
+  const n = svgNumber;
+  return (
+    <div
+      className="app-bmi-scale-bar"
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}
+    >
+      <div ref={ref} style={{ height: SCALE_STRIP_HEIGHT, width: '100%' }}>
+        {width > 0 && (
+          <svg
+            width={n(width)}
+            height={SCALE_STRIP_HEIGHT}
+            viewBox={`0 0 ${n(width)} ${SCALE_STRIP_HEIGHT}`}
+            style={{ display: 'block', overflow: 'visible' }}
+            aria-hidden="true"
+          >
+            {layout.bars.map((bar) => (
+              <rect
+                key={bar.category}
+                data-category={bar.category}
+                x={n(bar.x)}
+                y={SCALE_BAR_TOP}
+                width={n(bar.width)}
+                height={SCALE_BAR_HEIGHT}
+                rx={SCALE_BAR_RADIUS}
+                fill={cssColor(bar.color, bar.opacity)}
+              />
+            ))}
+            <rect
+              data-part="marker"
+              x={n(layout.markerX)}
+              y={0}
+              width={SCALE_MARKER_WIDTH}
+              height={SCALE_STRIP_HEIGHT}
+              rx={SCALE_MARKER_RADIUS}
+              fill={cssColor(palette.ink)}
+            />
+          </svg>
+        )}
+      </div>
+      <div style={{ display: 'flex', marginTop: 6 }}>
+        {layout.labels.map((label, i) => (
+          <span
+            key={label.category}
+            data-category={label.category}
+            style={{
+              ...textCss(textStyles.caption),
+              flexGrow: weights[i] ?? 0,
+              flexShrink: 1,
+              flexBasis: 0,
+              minWidth: 0,
+              textAlign: 'center',
+              color: cssColor(label.color),
+              fontWeight: label.fontWeight,
+            }}
+          >
+            {label.text}
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
