@@ -16,7 +16,7 @@ import { AppCard } from '../components/AppCard';
 import { AppTopBar } from '../components/AppTopBar';
 import { GroupTitle } from '../components/GroupTitle';
 import { AdBannerSlot } from '../components/AdBannerSlot';
-import { argbToCss } from '../core/theme';
+import { cssColor } from '../core/theme';
 import { ReminderService } from '../services/reminder-service';
 import { UmengService } from '../services/umeng-service';
 import { useAppState } from '../state/use-app-state';
@@ -183,7 +183,7 @@ export function SettingsScreen(): JSX.Element {
   const bmi = state.bmi;
   const records = state.records;
   const first = state.first;
-  const ink = argbToCss(categoryInk[segmentOf(bmi).category]);
+  const ink = cssColor(categoryInk[segmentOf(bmi).category]);
 
   const editNumber = (props: NumberEditorProps, save: (value: number) => void): void => {
     void editor.ask(props).then((value) => {

@@ -18,22 +18,27 @@ import { fixed } from '../core/format';
 export function useAsk<P, R>(
   render: (props: P, close: (result: R | null) => void) => ReactNode,
 ): { ask(props: P): Promise<R | null>; element: JSX.Element | null } {
-  const [open, setOpen] = useState<{ props: P } | null>(null);
-  const resolver = useRef<((r: R | null) => void) | null>(null);
-  const close = useCallback((result: R | null) => {
-    const resolve = resolver.current;
-    resolver.current = null;
-    setOpen(null);
-    resolve?.(result);
-  }, []);
-  const ask = useCallback((props: P) => {
-    resolver.current?.(null);
-    return new Promise<R | null>((resolve) => {
-      resolver.current = resolve;
-      setOpen({ props });
-    });
-  }, []);
-  return { ask, element: open ? <>{render(open.props, close)}</> : null };
+  const [open, setOpen] = useState<{ props: P; resolve(r: R | null): void } | null>(null);
+  const ask = useCallback(
+    (props: P) =>
+      new Promise<R | null>((resolve) => {
+        setOpen((previous) => {
+          // A sheet asked again while open answers the earlier caller with "dismissed".
+          previous?.resolve(null);
+          return { props, resolve };
+        });
+      }),
+    [],
+  );
+  let element: JSX.Element | null = null;
+  if (open) {
+    const close = (result: R | null): void => {
+      setOpen((current) => (current === open ? null : current));
+      open.resolve(result);
+    };
+    element = <>{render(open.props, close)}</>;
+  }
+  return { ask, element };
 }
 
 interface SheetProps {
