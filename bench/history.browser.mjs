@@ -1,0 +1,144 @@
+// The switch to the History tab with a long log: from the tap on "记录" until its first rows
+// are painted, in Chromium at 390×844 with the CPU slowed 4×, for 1,000 and 10,000 weigh-ins.
+//
+//   vite build && node bench/history.browser.mjs
+//
+// Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4341),
+// BENCH_RUNS (fresh app starts per size, default 7, at least 5), CHROMIUM_PATH.
+/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startServer } from '../e2e/server.mjs';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+const dist = process.env.BENCH_DIST ?? 'dist';
+const port = Number(process.env.BENCH_PORT ?? 4341);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const sizes = [1_000, 10_000];
+const base = `http://127.0.0.1:${port}`;
+const prefsPrefix = 'CapacitorStorage.';
+
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`${dist}/index.html is missing: build first (vite build)`);
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: set CHROMIUM_PATH');
+  process.exit(1);
+}
+
+/** `count` daily weigh-ins ending today, oldest first, in the stored JSON form. */
+function recordsJson(count) {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const out = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const d = new Date(today);
+    d.setDate(today.getDate() - i);
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const w = Math.round((76 + 4 * Math.sin(i / 40) - i / 5000) * 10) / 10;
+    out.push({ d: key, h: 172.0, w });
+  }
+  return JSON.stringify(out);
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** One fresh app start with `records` seeded; answers the ms from the tap to painted rows. */
+async function measureOnce(browser, records) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    ([prefix, recs]) => {
+      localStorage.clear();
+      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
+      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
+      localStorage.setItem(
+        `${prefix}bmi.settings.v1`,
+        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+      );
+    },
+    [prefsPrefix, records],
+  );
+  await page.goto(`${base}/`);
+  const tab = page.locator('ion-tab-bar ion-tab-button', { hasText: '记录' });
+  await tab.waitFor({ state: 'visible', timeout: 30_000 });
+  // Let the start-up settle (launch screen, first paint of Home) before slowing the CPU.
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(() => {
+    const w = window;
+    w.__benchDone = new Promise((resolve) => {
+      const onTap = (event) => {
+        document.removeEventListener('touchstart', onTap, true);
+        const start = event.timeStamp;
+        const check = () => {
+          const rows = document.querySelectorAll('[data-testid="history-row"]');
+          const shown = [...rows].some((row) => {
+            const r = row.getBoundingClientRect();
+            return r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+          });
+          if (shown) {
+            // The frame that holds the rows is painted right after this callback.
+            setTimeout(() => resolve(performance.now() - start), 0);
+          } else {
+            requestAnimationFrame(check);
+          }
+        };
+        requestAnimationFrame(check);
+      };
+      document.addEventListener('touchstart', onTap, true);
+    });
+  });
+  await tab.tap();
+  const ms = await page.evaluate(() => window.__benchDone);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  return ms;
+}
+
+const server = await startServer({ dist, port });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+try {
+  const medians = {};
+  for (const size of sizes) {
+    const records = recordsJson(size);
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, records));
+    medians[size] = median(times);
+    console.log(
+      `${size} weigh-ins: median ${medians[size].toFixed(1)} ms over ${runs} runs ` +
+        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+  }
+  const ratio = medians[10_000] / medians[1_000];
+  console.log(`10k / 1k ratio: ${ratio.toFixed(2)}`);
+  console.log(medians[10_000] < 100 ? 'goal met: under 100 ms' : 'goal missed: 100 ms or more');
+} finally {
+  await browser.close();
+  await new Promise((ok) => server.close(() => ok()));
+}
