@@ -3,7 +3,7 @@ import { healthyRange, type BmiCategory } from '../core/bmi';
 import {
   bannerText,
   barFraction,
-  healthyBarGeometry,
+  healthyBarLayout,
   healthyRangeText,
   markerLabel,
   milestoneDots,
@@ -41,31 +41,28 @@ describe('bannerText', () => {
 describe('healthy-weight bar', () => {
   it('puts the 172 cm band between 41 % and 68 % of the bar', () => {
     expect(healthyRangeText(at172.lower, at172.upper)).toBe('54.7 – 70.7 kg');
-    expect(barFraction(at172.lower)).toBeCloseTo(0.41, 2);
-    expect(barFraction(at172.upper)).toBeCloseTo(0.68, 2);
-    const g = healthyBarGeometry(300, at172.lower, at172.upper, 74.5);
-    expect(g.bandLeft).toBeCloseTo(300 * ((at172.lower - 30) / 60), 6);
-    expect(g.bandLeft + g.bandWidth).toBeCloseTo(300 * ((at172.upper - 30) / 60), 6);
-    expect(g.markerLeft).toBeCloseTo(300 * (44.5 / 60) - 1.5, 6);
+    const bar = healthyBarLayout(at172.lower, at172.upper, 74.5);
+    expect(bar.bandStart).toBeCloseTo(0.41, 2);
+    expect(bar.bandEnd).toBeCloseTo(0.68, 2);
+    expect(bar.marker).toBeCloseTo(44.5 / 60, 10);
     expect(markerLabel(74.5)).toBe('你 74.5 kg');
   });
 
   it.each([
     [30, 0],
     [12, 0],
-    [30.01, 0], // 0.05 px − 1.5 would be negative
-    [90, 297],
-    [140, 297],
-    [60, 148.5],
-  ])('keeps the marker for %f kg inside the bar (left edge %f of 300)', (kg, left) => {
-    expect(healthyBarGeometry(300, at172.lower, at172.upper, kg).markerLeft).toBeCloseTo(left, 6);
+    [90, 1],
+    [140, 1],
+    [60, 0.5],
+  ])('places %f kg at %f of the scale', (kg, f) => {
+    expect(barFraction(kg)).toBeCloseTo(f, 10);
   });
 
-  it('clamps a band that runs off the scale', () => {
+  it('clamps a band that runs off the scale, and an unset height to the start', () => {
     const tall = healthyRange(210); // 81.6 – 105.4 kg
-    const g = healthyBarGeometry(300, tall.lower, tall.upper, 100);
-    expect(g.bandLeft + g.bandWidth).toBe(300);
-    expect(healthyBarGeometry(300, 0, 0, 0)).toEqual({ bandLeft: 0, bandWidth: 0, markerLeft: 0 });
+    expect(healthyBarLayout(tall.lower, tall.upper, 100)).toMatchObject({ bandEnd: 1, marker: 1 });
+    expect(healthyBarLayout(0, 0, 0)).toEqual({ bandStart: 0, bandEnd: 0, marker: 0 });
+    expect(barFraction(Number.NaN)).toBe(0);
   });
 });
 

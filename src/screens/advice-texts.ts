@@ -50,27 +50,33 @@ export function barFraction(weightKg: number): number {
   return Number.isNaN(f) ? 0 : clamp(f, 0, 1);
 }
 
-/** Horizontal geometry of the healthy-weight bar for a drawing width, in px. */
-export interface HealthyBarGeometry {
-  readonly bandLeft: number;
-  readonly bandWidth: number;
-  /** Left edge of the marker's 3-wide box, whose centre is the user's weight. */
-  readonly markerLeft: number;
+/** Where the band and the marker sit on the bar, as fractions of its width. */
+export interface HealthyBarLayout {
+  readonly bandStart: number;
+  readonly bandEnd: number;
+  /** The user's weight; the marker's 3-wide box is centred on it. */
+  readonly marker: number;
 }
 
-export function healthyBarGeometry(
-  width: number,
+export function healthyBarLayout(
   healthyLower: number,
   healthyUpper: number,
   weightKg: number,
-): HealthyBarGeometry {
-  const bandLeft = width * barFraction(healthyLower);
-  const bandRight = width * barFraction(healthyUpper);
+): HealthyBarLayout {
+  const bandStart = barFraction(healthyLower);
   return {
-    bandLeft,
-    bandWidth: Math.max(bandRight - bandLeft, 0),
-    markerLeft: clamp(width * barFraction(weightKg) - markerWidth / 2, 0, width - markerWidth),
+    bandStart,
+    bandEnd: Math.max(barFraction(healthyUpper), bandStart),
+    marker: barFraction(weightKg),
   };
+}
+
+/**
+ * Left edge of the marker's box as a CSS length on the bar: width × fraction − 1.5 px, kept
+ * within 0 … width − 3 px so the tick never leaves the bar.
+ */
+export function markerLeftCss(fraction: number): string {
+  return `clamp(0px, calc(${fraction * 100}% - ${markerWidth / 2}px), calc(100% - ${markerWidth}px))`;
 }
 
 /** The marker's label, e.g. "你 74.5 kg". */
