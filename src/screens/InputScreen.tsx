@@ -1,11 +1,326 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { JSX } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type JSX,
+  type KeyboardEvent,
+} from 'react';
+import { AppCard } from '../components/AppCard';
+import { CategoryPill } from '../components/CategoryPill';
+import { categoryInk } from '../core/bmi';
+import { fixed } from '../core/format';
+import { cssColor, palette } from '../core/theme';
+import { AdManager } from '../services/ad-manager';
+import { useAppStateOnce } from '../state/use-app-state';
+import { useToast } from '../state/ui-context';
+import {
+  checkInput,
+  filterHeightText,
+  filterWeightText,
+  initialTexts,
+  inputDoneAdDelayMs,
+  inputDoneSlot,
+  liveRangeText,
+  liveResultOf,
+  saveFailedToastText,
+  savedToastText,
+} from './input-rules';
 
-/** Placeholder until this screen is built. */
+const healthyGreen = 0xff0a8f6d;
+const errorInk = 0xffe05252;
+const errorTint = 0xfffdecec;
+
+const caption: CSSProperties = {
+  fontSize: 11.5,
+  lineHeight: 1.6,
+  color: cssColor(palette.muted),
+};
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 0',
+  borderBottom: `1px solid ${cssColor(palette.cardBorder)}`,
+};
+
+const fieldStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: 44,
+  padding: '0 12px',
+  border: `1px solid ${cssColor(palette.cardBorder)}`,
+  borderRadius: 12,
+  background: cssColor(palette.page),
+  color: cssColor(palette.ink),
+  fontSize: 20,
+  fontWeight: 700,
+  fontFamily: 'inherit',
+  fontVariantNumeric: 'tabular-nums',
+  textAlign: 'right',
+  outlineColor: cssColor(palette.primary),
+};
+
+/**
+ * The weigh-in form on the route "/input": height and weight pre-filled with the last saved
+ * values, a live BMI, validation, and on "保存这次" today's weigh-in through the app state,
+ * then closing with a toast and, 600 ms later, the "inputDoneInterstitial" request.
+ */
 export function InputScreen(): JSX.Element {
+  const state = useAppStateOnce();
+  const router = useIonRouter();
+  const toast = useToast();
+
+  const [opening] = useState(() => initialTexts(state.heightCm, state.weightKg));
+  const [heightText, setHeightText] = useState(opening.heightText);
+  const [weightText, setWeightText] = useState(opening.weightText);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const heightRef = useRef<HTMLInputElement>(null);
+  const weightRef = useRef<HTMLInputElement>(null);
+  /** Set once the page is leaving or gone: a commit finishing later must not act on it. */
+  const closed = useRef(false);
+  /** A save is awaiting its commit; a second tap must not commit, close and toast again. */
+  const saving = useRef(false);
+
+  useEffect(
+    () => () => {
+      closed.current = true;
+    },
+    [],
+  );
+  useIonViewWillLeave(() => {
+    closed.current = true;
+  });
+
+  const live = liveResultOf(heightText, weightText);
+
+  function edit(
+    event: ChangeEvent<HTMLInputElement>,
+    filter: (text: string) => string,
+    setText: (text: string) => void,
+  ): void {
+    const input = event.currentTarget;
+    const raw = input.value;
+    const next = filter(raw);
+    if (next !== raw) {
+      // React puts the accepted text back and the caret at its end; keep it where the user was.
+      const caret = Math.min(
+        filter(raw.slice(0, input.selectionStart ?? raw.length)).length,
+        next.length,
+      );
+      queueMicrotask(() => {
+        if (document.activeElement === input) input.setSelectionRange(caret, caret);
+      });
+    }
+    setText(next);
+    setErrorText(null);
+  }
+
+  function close(): void {
+    closed.current = true;
+    if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  }
+
+  async function save(): Promise<void> {
+    if (saving.current || closed.current) return;
+    const check = checkInput(heightText, weightText);
+    if (!check.ok) {
+      setErrorText(check.message);
+      (check.field === 'height' ? heightRef : weightRef).current?.focus();
+      return;
+    }
+    saving.current = true;
+    try {
+      state.setDraftHeight(check.heightCm);
+      state.setDraftWeight(check.weightKg);
+      await state.commitDraft();
+    } catch {
+      // The form stays as typed so the user can try again; even if they already left, they
+      // must not take the failed write for a saved weigh-in.
+      toast?.show(saveFailedToastText);
+      return;
+    } finally {
+      saving.current = false;
+    }
+    if (closed.current) return;
+    close();
+    toast?.show(savedToastText(check.weightKg, state.bmi));
+    // Not tied to this page: it fires after the page is gone.
+    setTimeout(() => {
+      void AdManager.showInterstitial(inputDoneSlot);
+    }, inputDoneAdDelayMs);
+  }
+
+  function onHeightKey(event: KeyboardEvent<HTMLInputElement>): void {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    weightRef.current?.focus();
+  }
+
+  function onWeightKey(event: KeyboardEvent<HTMLInputElement>): void {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void save();
+  }
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage data-testid="input-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={close} aria-label="返回" data-testid="input-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>录入身高体重</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-screen-content">
+        <div className="app-screen-body">
+          <AppCard>
+            <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
+              填好后点「保存这次」
+            </div>
+            <div style={{ ...caption, marginTop: 4 }}>
+              单位固定为 cm 与 kg。默认是上次填的值，直接改数字即可。
+            </div>
+
+            <label style={rowStyle}>
+              <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>身高</span>
+              <input
+                ref={heightRef}
+                data-testid="height-field"
+                type="text"
+                inputMode="numeric"
+                enterKeyHint="next"
+                autoComplete="off"
+                placeholder="120 – 210"
+                value={heightText}
+                onChange={(e) => edit(e, filterHeightText, setHeightText)}
+                onKeyDown={onHeightKey}
+                style={fieldStyle}
+              />
+              <span style={{ width: 24, ...caption, fontSize: 14 }}>cm</span>
+            </label>
+
+            <label style={{ ...rowStyle, borderBottom: 'none' }}>
+              <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>体重</span>
+              <input
+                ref={weightRef}
+                data-testid="weight-field"
+                type="text"
+                inputMode="decimal"
+                enterKeyHint="done"
+                autoComplete="off"
+                placeholder="35.0 – 150.0"
+                value={weightText}
+                onChange={(e) => edit(e, filterWeightText, setWeightText)}
+                onKeyDown={onWeightKey}
+                style={fieldStyle}
+              />
+              <span style={{ width: 24, ...caption, fontSize: 14 }}>kg</span>
+            </label>
+
+            {errorText !== null && (
+              <div
+                role="alert"
+                data-testid="input-error"
+                style={{
+                  marginTop: 4,
+                  padding: '10px 12px',
+                  borderRadius: 12,
+                  background: cssColor(errorTint),
+                  color: cssColor(errorInk),
+                  fontSize: 13,
+                  fontWeight: 600,
+                }}
+              >
+                {errorText}
+              </div>
+            )}
+
+            <div
+              data-testid="live-result"
+              style={{
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'space-between',
+                gap: 12,
+                margin: '12px 0 14px',
+                padding: '12px 14px',
+                borderRadius: 14,
+                background: cssColor(palette.page),
+              }}
+            >
+              <div style={{ minWidth: 0 }}>
+                <div style={caption}>实时 BMI</div>
+                {live === null ? (
+                  <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>
+                    填好身高体重后自动计算
+                  </div>
+                ) : (
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <span
+                      data-testid="live-bmi"
+                      style={{
+                        fontSize: 30,
+                        fontWeight: 700,
+                        lineHeight: 1.15,
+                        letterSpacing: -0.8,
+                        fontVariantNumeric: 'tabular-nums',
+                        color: cssColor(categoryInk[live.segment.category]),
+                      }}
+                    >
+                      {fixed(live.bmi, 1)}
+                    </span>
+                    <CategoryPill segment={live.segment} compact />
+                  </div>
+                )}
+              </div>
+              {live !== null && (
+                <div style={{ textAlign: 'right', flex: 'none' }}>
+                  <div style={caption}>健康体重</div>
+                  <div
+                    data-testid="live-range"
+                    style={{
+                      fontSize: 14,
+                      fontWeight: 700,
+                      fontVariantNumeric: 'tabular-nums',
+                      color: cssColor(healthyGreen),
+                    }}
+                  >
+                    {liveRangeText(live)}
+                  </div>
+                </div>
+              )}
+            </div>
+
+            <IonButton expand="block" onClick={() => void save()} data-testid="input-save">
+              保存这次
+            </IonButton>
+          </AppCard>
+          <div style={{ ...caption, padding: '0 4px' }}>
+            ℹ️ BMI = 体重(kg) ÷ 身高²(m)，仅适用于 18 岁以上成人，孕期与运动员不适用。
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }
