@@ -50,7 +50,7 @@ async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise
   const toasts: string[] = [];
   const back = vi.fn();
   const router: IonRouterContextState = {
-    routeInfo: { pathname: '/input', search: '' },
+    routeInfo: { id: 'input', pathname: '/input', search: '' },
     push: vi.fn(),
     back,
     navigateRoot: vi.fn(),
