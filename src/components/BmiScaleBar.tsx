@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type JSX, type RefObject } from 'react';
+import type { JSX } from 'react';
 import type { BmiSegment } from '../core/bmi';
 import { cssColor, palette, textStyles } from '../core/theme';
 import {
@@ -13,30 +13,13 @@ import {
 } from './bmi-scale-bar-geometry';
 import { svgNumber } from './svg-number';
 import { textCss } from './theme-css';
+import { useMeasuredWidth } from './use-measured-width';
 
 export interface BmiScaleBarProps {
   /** The current BMI; places the marker. */
   bmi: number;
   /** The current segment; chooses the highlighted bar and label. */
   segment: BmiSegment;
-}
-
-/** Follows the content width of an element. */
-function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
-  const ref = useRef<T>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return undefined;
-    setWidth(el.getBoundingClientRect().width);
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
-    });
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 /**

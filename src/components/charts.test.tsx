@@ -1,0 +1,90 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ProgressRing } from './ProgressRing';
+import { TrendChart, type TrendRecord } from './TrendChart';
+
+type Callback = (entries: { contentRect: { width: number } }[]) => void;
+let observers: Callback[] = [];
+
+beforeEach(() => {
+  observers = [];
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(callback: Callback) {
+        observers.push(callback);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
+  );
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+const resizeTo = (width: number): void =>
+  act(() => {
+    for (const notify of observers) notify([{ contentRect: { width } }]);
+  });
+
+const rec = (weightKg: number, heightCm = 175): TrendRecord => ({ heightCm, weightKg });
+
+describe('TrendChart', () => {
+  it('shows only "还没有数据" in a box as high as asked without records', () => {
+    const { container } = render(<TrendChart records={[]} height={104} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.height).toBe('104px');
+    expect(box.textContent).toBe('还没有数据');
+    expect(container.querySelector('svg')).toBeNull();
+  });
+
+  it('asks for one more weigh-in with a single record, in a box as high as asked', () => {
+    const { container } = render(<TrendChart records={[rec(70)]} height={96} />);
+    const box = container.firstElementChild as HTMLElement;
+    expect(box.style.height).toBe('96px');
+    expect(box.textContent).toBe('再记录一次就能看到体重曲线');
+    expect(container.querySelector('ion-icon')).not.toBeNull();
+    expect(container.querySelector('path[data-part="line"]')).toBeNull();
+  });
+
+  it('draws the band, the area and the curve 20 higher than the plot', () => {
+    const { container } = render(<TrendChart records={[rec(70), rec(72)]} height={152} />);
+    resizeTo(300);
+    const box = screen.getByRole('img');
+    expect(box.style.height).toBe('172px');
+    expect(box.getAttribute('aria-label')).toBe(
+      '体重趋势：共 2 次记录，首次 70.0 kg，最新 72.0 kg',
+    );
+    const line = container.querySelector('path[data-part="line"]');
+    expect(line?.getAttribute('d')).toMatch(/^M0 [\d.]+L300 [\d.]+$/);
+    expect(line?.getAttribute('stroke')).toBe('#087a5c');
+    expect(line?.getAttribute('stroke-width')).toBe('2.4');
+    expect(container.querySelector('rect[data-part="band"]')?.getAttribute('fill')).toBe(
+      'rgba(15, 182, 138, 0.1)',
+    );
+    const stops = [...container.querySelectorAll('stop')].map((s) =>
+      s.getAttribute('stop-opacity'),
+    );
+    expect(stops).toEqual(['0.22', '0.02']);
+  });
+});
+
+describe('ProgressRing', () => {
+  it('shows the percentage in the colour over the track and the arc', () => {
+    const { container } = render(<ProgressRing value={0.4} color={0xfff5a524} />);
+    const ring = screen.getByRole('img');
+    expect(ring.getAttribute('aria-label')).toBe('进度 40%');
+    expect(ring.textContent).toBe('40%');
+    expect(ring.style.width).toBe('72px');
+    expect(container.querySelector('[data-part="track"]')?.getAttribute('stroke')).toBe('#dfe6e4');
+    expect(container.querySelector('[data-part="arc"]')?.getAttribute('stroke')).toBe('#f5a524');
+  });
+
+  it('draws the bare track at 0', () => {
+    const { container } = render(<ProgressRing value={0} color={0xfff5a524} />);
+    expect(container.querySelector('[data-part="arc"]')).toBeNull();
+    expect(screen.getByRole('img').textContent).toBe('0%');
+  });
+});

@@ -1,0 +1,118 @@
+/**
+ * Geometry of the weight trend chart: the vertical scale over the weights and the healthy
+ * band, the evenly spaced points, the band rectangle, and the curve and area paths. The path
+ * strings are built in one pass over the weights, so the chart stays cheap with thousands of
+ * weigh-ins.
+ */
+import { healthyBmiLower, healthyBmiUpper } from '../core/bmi';
+import { svgNumber } from './svg-number';
+
+/** Space left empty under the plot. */
+export const TREND_BOTTOM_GAP = 20;
+/** Space added above the highest and below the lowest value of the scale, in kg. */
+export const TREND_SCALE_PAD = 1.2;
+export const TREND_LINE_WIDTH = 2.4;
+export const TREND_POINT_RADIUS = 3.4;
+export const TREND_POINT_RING_WIDTH = 2;
+/** Opacity of the band fill and of the area gradient's two ends. */
+export const TREND_BAND_OPACITY = 0.1;
+export const TREND_AREA_TOP_OPACITY = 0.22;
+export const TREND_AREA_BOTTOM_OPACITY = 0.02;
+
+/** The healthy band in kg for a height in cm (18.5 × m² to 23.9 × m²). */
+export function trendBand(heightCm: number): { low: number; high: number } {
+  const m = heightCm / 100;
+  return { low: m * m * healthyBmiLower, high: m * m * healthyBmiUpper };
+}
+
+/** The vertical scale: `bottom` maps to the plot's bottom edge, `top` to its top edge. */
+export interface TrendScale {
+  readonly top: number;
+  readonly bottom: number;
+  readonly range: number;
+}
+
+/** The scale over the weights and the band, 1.2 kg of room at both ends. */
+export function trendScale(
+  weights: ArrayLike<number>,
+  bandLow: number,
+  bandHigh: number,
+): TrendScale {
+  let max = bandHigh;
+  let min = bandLow;
+  for (let i = 0; i < weights.length; i++) {
+    const w = weights[i] as number;
+    if (w > max) max = w;
+    if (w < min) min = w;
+  }
+  const top = max + TREND_SCALE_PAD;
+  const bottom = min - TREND_SCALE_PAD;
+  return { top, bottom, range: Math.max(2 * TREND_SCALE_PAD, top - bottom) };
+}
+
+/** The y of a weight in a plot `plotHeight` high. */
+export function trendY(value: number, scale: TrendScale, plotHeight: number): number {
+  return plotHeight - ((value - scale.bottom) / scale.range) * plotHeight;
+}
+
+/** The x of point `index` of `count` on a width: first on the left edge, last on the right. */
+export function trendX(index: number, count: number, width: number): number {
+  return count > 1 ? (index / (count - 1)) * width : width / 2;
+}
+
+export interface TrendGeometry {
+  readonly width: number;
+  /** Height of the whole canvas: the plot and the empty strip under it. */
+  readonly height: number;
+  readonly plotHeight: number;
+  readonly scale: TrendScale;
+  /** The band rectangle across the whole width, clamped to the plot. */
+  readonly bandTop: number;
+  readonly bandBottom: number;
+  /** The curve through every point in list order. */
+  readonly linePath: string;
+  /** The curve continued down to the bottom of the plot and back along it, closed. */
+  readonly areaPath: string;
+  readonly count: number;
+}
+
+/**
+ * The chart on a canvas `width` × `height` for the weights in list order and the band in kg.
+ * Needs at least one weight; a single one lies at the middle.
+ */
+export function trendGeometry(
+  weights: ArrayLike<number>,
+  bandLow: number,
+  bandHigh: number,
+  width: number,
+  height: number,
+): TrendGeometry {
+  const plotHeight = height - TREND_BOTTOM_GAP;
+  const scale = trendScale(weights, bandLow, bandHigh);
+  const clampY = (y: number): number => Math.min(plotHeight, Math.max(0, y));
+  const count = weights.length;
+
+  let linePath = '';
+  for (let i = 0; i < count; i++) {
+    const x = svgNumber(trendX(i, count, width));
+    const y = svgNumber(trendY(weights[i] as number, scale, plotHeight));
+    linePath += `${i === 0 ? 'M' : 'L'}${x} ${y}`;
+  }
+  const bottom = svgNumber(plotHeight);
+  const areaPath =
+    count > 0
+      ? `${linePath}L${svgNumber(trendX(count - 1, count, width))} ${bottom}L${svgNumber(trendX(0, count, width))} ${bottom}Z`
+      : '';
+
+  return {
+    width,
+    height,
+    plotHeight,
+    scale,
+    bandTop: clampY(trendY(bandHigh, scale, plotHeight)),
+    bandBottom: clampY(trendY(bandLow, scale, plotHeight)),
+    linePath,
+    areaPath,
+    count,
+  };
+}
