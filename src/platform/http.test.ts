@@ -5,7 +5,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function answer(status: number, body: Uint8Array | string, contentType: string) {
+function answer(status: number, body: BodyInit, contentType: string) {
   const fetcher = vi.fn(
     async (_url: string, _init?: RequestInit) =>
       new Response(status === 204 ? null : body, {
