@@ -1,6 +1,7 @@
 // Draws the app's logo (a leaf-green rounded square with a white "V" whose right arm ends in a
 // leaf) and writes public/assets/app_logo.png and launch_logo.png. Plain Node: the PNG is raw
 // RGBA rows, deflated with zlib, in chunks with their CRC.
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';

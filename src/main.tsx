@@ -1,6 +1,39 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './components/theme.css';
+import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { BmiApp } from './app/BmiApp';
+import { rootDeps, startupDeps } from './app/app-wiring';
+import { RootAppState } from './app/root-app-state';
+import { prepareStart } from './app/startup';
+import { applyTheme } from './components/theme-css';
+import { capacitorSystemUi } from './platform/system-ui';
 
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(<div data-testid="app-root">Vitaro</div>);
+/** Installs the simulated ad SDK in builds that bundle it; other builds leave it out. */
+async function installAdSimulator(): Promise<void> {
+  if (import.meta.env.VITE_AD_SIMULATOR !== 'true') return;
+  (await import('gromore-bridge/web')).installSimulatedGromore();
 }
+
+/**
+ * The entry point: binds the UI toolkit, locks portrait, styles the system bars, reads the
+ * stored consent and, with consent, starts analytics, the reminder restore and the ad
+ * configuration; then shows the root view.
+ */
+export async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  applyTheme();
+  const simulator = installAdSimulator().catch(() => undefined);
+  void capacitorSystemUi.lockPortrait();
+  void capacitorSystemUi.styleSystemBars();
+  await simulator;
+  await prepareStart(startupDeps);
+  const container = document.getElementById('root');
+  if (container === null) return;
+  createRoot(container).render(<BmiApp root={new RootAppState(rootDeps)} />);
+}
+
+void main();

@@ -13,6 +13,8 @@ export interface ToastHost {
 export interface ShellControls {
   /** Switches to tab `index` (0 Home, 1 History, 2 Advice, 3 Standard, 4 Settings). */
   switchTab(index: number): void;
+  /** Pushes `route` ("/input") on the Home tab's own stack, below the bar; the system back pops it. */
+  openInHomeTab?(route: string): void;
 }
 
 /** The root view's operations that screens may call. */

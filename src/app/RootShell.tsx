@@ -1,0 +1,225 @@
+import {
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  StackContext,
+  useIonAlert,
+  useIonRouter,
+} from '@ionic/react';
+import {
+  analyticsOutline,
+  bookOutline,
+  bulbOutline,
+  personOutline,
+  speedometerOutline,
+} from 'ionicons/icons';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type ReactNode,
+} from 'react';
+import { AdviceScreen } from '../screens/AdviceScreen';
+import { HistoryScreen } from '../screens/HistoryScreen';
+import { InputScreen } from '../screens/InputScreen';
+import { ResultScreen } from '../screens/ResultScreen';
+import { SettingsScreen } from '../screens/SettingsScreen';
+import { StandardScreen } from '../screens/StandardScreen';
+import type { BmiAppState } from '../state/app-state';
+import { ShellContext, type ShellControls } from '../state/ui-context';
+import { useAppState } from '../state/use-app-state';
+import { shellServices, type RootShellServices } from './shell-services';
+import { RootShellState, type TabViewSource } from './shell-logic';
+import './shell.css';
+
+/** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
+export const shellBackPriority = 10;
+
+const tabs = [
+  { label: '首页', icon: speedometerOutline },
+  { label: '记录', icon: analyticsOutline },
+  { label: '建议', icon: bulbOutline },
+  { label: '标准', icon: bookOutline },
+  { label: '我的', icon: personOutline },
+] as const;
+
+/** Tab pages are plain pages inside the shell's own page, not pages of the router outlet. */
+const detachedStack = {
+  registerIonPage: () => undefined,
+  isInOutlet: () => false,
+};
+
+function tabViewSource(state: BmiAppState, services: RootShellServices): TabViewSource {
+  return {
+    recordCount: state.records.length,
+    isEmptyState: state.isEmptyState,
+    categoryLabel: state.segment.label,
+    adviceCardCount: () => services.countAdviceCards(state),
+  };
+}
+
+/** The Home tab's nested navigator: the result screen, with "/input" above it when pushed. */
+function HomeNavigator({ stack }: { stack: readonly string[] }): JSX.Element {
+  return (
+    <>
+      {stack.map((route, depth) => (
+        <div
+          className="vt-stack-page"
+          hidden={depth !== stack.length - 1}
+          key={`${depth}:${route}`}
+        >
+          {route === '/input' ? <InputScreen /> : <ResultScreen />}
+        </div>
+      ))}
+    </>
+  );
+}
+
+function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
+  return (
+    <div className="vt-tab-page" hidden={!selected} role="tabpanel">
+      {children}
+    </div>
+  );
+}
+
+export interface RootShellProps {
+  services?: RootShellServices;
+}
+
+/**
+ * The main screen after consent and launch: five tab pages, all kept alive, behind a bottom
+ * bar. Provides `ShellContext` to the pages. The system back button pops what is pushed over
+ * the shell, then the Home tab's own stack, then returns to Home, then asks whether to exit.
+ */
+export function RootShell({ services = shellServices }: RootShellProps): JSX.Element {
+  const state = useAppState();
+  const router = useIonRouter();
+  const [presentAlert] = useIonAlert();
+
+  const confirmExit = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        void presentAlert({
+          header: '退出 Vitaro？',
+          message: '数据都保存在本机，退出不会丢失。',
+          buttons: [
+            { text: '取消', role: 'cancel' },
+            { text: '退出', role: 'exit' },
+          ],
+          onDidDismiss: (event: CustomEvent<{ role?: string }>) =>
+            resolve(event.detail.role === 'exit'),
+        });
+      }),
+    [presentAlert],
+  );
+
+  // The shell state outlives renders; it reaches the latest router and dialog through this.
+  const latest = useRef({ router, confirmExit });
+  useEffect(() => {
+    latest.current = { router, confirmExit };
+  });
+
+  const [shell] = useState(
+    () =>
+      new RootShellState({
+        showInterstitial: (slot) => services.showInterstitial(slot),
+        onHistoryViewed: (total) => services.onHistoryViewed(total),
+        onAdviceViewed: (category, cards) => services.onAdviceViewed(category, cards),
+        tabViewSource: () => tabViewSource(state, services),
+        exitApp: () => services.exitApp(),
+      }),
+  );
+  useSyncExternalStore(shell.subscribe, () => shell.tabIndex * 1000 + shell.homeStack.length);
+  const tabIndex = shell.tabIndex;
+  const homeStack = shell.homeStack;
+
+  const controls = useMemo<ShellControls>(
+    () => ({
+      switchTab: (index) => shell.switchTab(index),
+      openInHomeTab: (route) => shell.openInHomeTab(route),
+    }),
+    [shell],
+  );
+
+  useEffect(() => {
+    shell.mount();
+    const onBack = (): void => {
+      const { router } = latest.current;
+      if (router.routeInfo.pathname !== '/') {
+        // A page pushed over the shell: pop it (or, opened directly, fall back to the shell).
+        if (router.canGoBack()) router.goBack();
+        else router.push('/', 'back', 'replace');
+        return;
+      }
+      void shell.back(latest.current.confirmExit);
+    };
+    const register = (event: Event): void => {
+      const detail = (event as CustomEvent<{ register: IonBackRegister }>).detail;
+      detail.register(shellBackPriority, onBack);
+    };
+    document.addEventListener('ionBackButton', register);
+    const release = services.captureBackButton();
+    return () => {
+      document.removeEventListener('ionBackButton', register);
+      release();
+      shell.dispose();
+    };
+  }, [shell, services]);
+
+  if (!state.loaded) {
+    return (
+      <IonPage className="vt-shell-loading" data-testid="shell-loading">
+        <IonSpinner name="circular" className="vt-shell-spinner" />
+      </IonPage>
+    );
+  }
+
+  const pages = [
+    <HomeNavigator stack={homeStack} key="home" />,
+    <HistoryScreen key="history" />,
+    <AdviceScreen key="advice" />,
+    <StandardScreen key="standard" />,
+    <SettingsScreen key="settings" />,
+  ];
+
+  return (
+    <IonPage className="vt-shell" data-testid="root-shell">
+      <ShellContext.Provider value={controls}>
+        <StackContext.Provider value={detachedStack}>
+          <div className="vt-shell-pages">
+            {pages.map((page, index) => (
+              <TabPage selected={index === tabIndex} key={index}>
+                {page}
+              </TabPage>
+            ))}
+          </div>
+        </StackContext.Provider>
+      </ShellContext.Provider>
+      <nav className="vt-tab-bar" role="tablist">
+        {tabs.map((tab, index) => (
+          <button
+            type="button"
+            role="tab"
+            aria-selected={index === tabIndex}
+            className={index === tabIndex ? 'vt-tab vt-tab-selected' : 'vt-tab'}
+            key={tab.label}
+            onClick={() => shell.switchTab(index)}
+          >
+            <IonIcon icon={tab.icon} aria-hidden="true" />
+            <span>{tab.label}</span>
+          </button>
+        ))}
+      </nav>
+    </IonPage>
+  );
+}
+
+type IonBackRegister = (
+  priority: number,
+  handler: (processNextHandler: () => void) => void,
+) => void;

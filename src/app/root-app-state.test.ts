@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppLifecycleState } from '../platform/app-lifecycle';
+import { launchMinimumMs, RootAppState, type RootAppDeps } from './root-app-state';
+
+interface Fake {
+  deps: RootAppDeps;
+  calls: string[];
+  lines: string[];
+  emit(state: AppLifecycleState): void;
+  observers: number;
+}
+
+/** Deps whose ad work takes `adMs` (config) and `splashMs` (splash), recording every call. */
+function fakeDeps(options: { agreed?: boolean; adMs?: number; splashMs?: number } = {}): Fake {
+  const calls: string[] = [];
+  const lines: string[] = [];
+  let agreed = options.agreed ?? false;
+  let listener: ((state: AppLifecycleState) => void) | null = null;
+  const after = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+  const fake: Fake = {
+    calls,
+    lines,
+    observers: 0,
+    emit: (state) => listener?.(state),
+    deps: {
+      consentAgreed: () => agreed,
+      withdrawConsent: async () => {
+        calls.push('withdraw');
+        agreed = false;
+      },
+      loadAdConfig: async () => {
+        calls.push('loadAdConfig');
+        await after(options.adMs ?? 0);
+      },
+      reloadAdConfig: async () => {
+        calls.push('reloadAdConfig');
+      },
+      showSplashIfNeeded: async (coldStart) => {
+        calls.push(`splash(${String(coldStart)})`);
+        await after(options.splashMs ?? 0);
+        return false;
+      },
+      onAppPaused: () => calls.push('paused'),
+      observeLifecycle: (l) => {
+        listener = l;
+        fake.observers++;
+        return () => {
+          listener = null;
+          fake.observers--;
+        };
+      },
+      endOfFrame: () => Promise.resolve(),
+      log: (line) => lines.push(line),
+    },
+  };
+  return fake;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('RootAppState', () => {
+  it.each([
+    [false, 'gate'],
+    [true, 'launch'],
+  ] as const)('with stored consent %s starts on the %s', (agreed, home) => {
+    const root = new RootAppState(fakeDeps({ agreed }).deps);
+    expect(root.home).toBe(home);
+    expect(root.agreed).toBe(agreed);
+    expect(root.launching).toBe(agreed);
+  });
+
+  it('without consent runs no cold start and asks the ad services nothing', async () => {
+    const fake = fakeDeps();
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(root.home).toBe('gate');
+    expect(fake.calls).toEqual([]);
+  });
+
+  it('with consent holds the launch screen 900 ms when the ad work is instant', async () => {
+    const fake = fakeDeps({ agreed: true });
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs - 1);
+    expect(root.home).toBe('launch');
+    expect(fake.calls).toEqual(['loadAdConfig', 'splash(true)']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.home).toBe('shell');
+  });
+
+  it('takes 5 s, not 5.9 s, when the ad work takes 5 s', async () => {
+    const root = new RootAppState(fakeDeps({ agreed: true, adMs: 2000, splashMs: 3000 }).deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(root.home).toBe('launch');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.home).toBe('shell');
+  });
+
+  it('counts the 900 ms from the end of the first frame', async () => {
+    const fake = fakeDeps({ agreed: true });
+    let frameDrawn!: () => void;
+    fake.deps.endOfFrame = () => new Promise<void>((done) => (frameDrawn = done));
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.calls).toEqual([]);
+    frameDrawn();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs - 1);
+    expect(root.home).toBe('launch');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.home).toBe('shell');
+  });
+
+  it('logs a failing cold-start step and still reaches the shell after the minimum', async () => {
+    const fake = fakeDeps({ agreed: true });
+    fake.deps.showSplashIfNeeded = () => Promise.reject(new Error('bridge gone'));
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    expect(fake.lines).toEqual(['[启动] 冷启动流程异常: Error: bridge gone']);
+    expect(root.home).toBe('shell');
+  });
+
+  it('accepting at the gate shows the launch screen at once, then the shell', async () => {
+    const fake = fakeDeps();
+    const root = new RootAppState(fake.deps);
+    const redraws = vi.fn();
+    root.subscribe(redraws);
+    root.mount();
+    root.onPrivacyAgreed();
+    expect(root.home).toBe('launch');
+    expect(redraws).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    expect(root.home).toBe('shell');
+    expect(redraws).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second accept while the cold start runs does not start another', async () => {
+    const fake = fakeDeps({ adMs: 3000 });
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    root.onPrivacyAgreed();
+    await vi.advanceTimersByTimeAsync(100);
+    root.onPrivacyAgreed();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.calls.filter((c) => c === 'loadAdConfig')).toHaveLength(1);
+    expect(root.home).toBe('shell');
+  });
+
+  it('withdrawing returns to the gate; agreeing again runs a new cold start', async () => {
+    const fake = fakeDeps({ agreed: true });
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    await root.withdrawPrivacyConsent();
+    expect(root.home).toBe('gate');
+    root.onPrivacyAgreed();
+    expect(root.home).toBe('launch');
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    expect(root.home).toBe('shell');
+    expect(fake.calls).toEqual([
+      'loadAdConfig',
+      'splash(true)',
+      'withdraw',
+      'loadAdConfig',
+      'splash(true)',
+    ]);
+  });
+
+  it('after disposal neither the cold start nor a withdrawal redraws', async () => {
+    const fake = fakeDeps({ agreed: true });
+    const root = new RootAppState(fake.deps);
+    const redraws = vi.fn();
+    root.subscribe(redraws);
+    root.mount();
+    root.dispose();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    await root.withdrawPrivacyConsent();
+    expect(redraws).not.toHaveBeenCalled();
+    expect(root.home).toBe('launch');
+    expect(fake.observers).toBe(0);
+  });
+
+  it('reacts to the lifecycle: paused notes the time, resumed reloads and offers a splash', () => {
+    const fake = fakeDeps();
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    fake.emit('paused');
+    fake.emit('resumed');
+    expect(fake.calls).toEqual(['paused', 'reloadAdConfig', 'splash(false)']);
+    root.dispose();
+    fake.emit('paused');
+    expect(fake.calls).toHaveLength(3);
+  });
+
+  it('a failing return-from-background step stays quiet', async () => {
+    const fake = fakeDeps();
+    fake.deps.reloadAdConfig = () => Promise.reject(new Error('offline'));
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    fake.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(root.home).toBe('gate');
+  });
+});

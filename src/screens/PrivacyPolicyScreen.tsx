@@ -1,0 +1,135 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { openOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type JSX } from 'react';
+import { buildSettings, publisherHostName } from '../build-settings';
+import { urlLauncher } from '../platform/url-launcher';
+import { useToast } from '../state/ui-context';
+import { renderPolicy, type PolicyBlock } from './render-policy';
+import './shell-screens.css';
+
+/** The banner above the policy; the gaps around each "·" are ideographic spaces. */
+export const policyBannerText =
+  '政策版本 v3\u3000·\u3000最近更新 2026-10-15\u3000·\u3000内容与网页版一致';
+
+/** Where the policy text ships inside the app. */
+export const policyAssetUrl = `${import.meta.env.BASE_URL}assets/privacy_policy.txt`;
+
+/** Reads the policy text from the app's assets. */
+export async function readPolicyAsset(): Promise<string> {
+  const response = await fetch(policyAssetUrl);
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return response.text();
+}
+
+function PolicyBlockView({ block }: { block: PolicyBlock }): JSX.Element {
+  switch (block.kind) {
+    case 'gap':
+      return <div className="vt-policy-gap" />;
+    case 'heading':
+      return <h2 className="vt-policy-heading">{block.text}</h2>;
+    case 'subheading':
+      return <h3 className="vt-policy-subheading">{block.text}</h3>;
+    case 'bullet':
+      return (
+        <div className="vt-policy-bullet">
+          <span className="vt-policy-mark">{'·  '}</span>
+          <span>{block.text}</span>
+        </div>
+      );
+    case 'note':
+      return <p className="vt-policy-note">{block.text}</p>;
+    case 'paragraph':
+      return <p className="vt-policy-paragraph">{block.text}</p>;
+  }
+}
+
+/** Route "/privacy": the full policy from the app's assets, and a link to the web version. */
+export function PrivacyPolicyScreen(): JSX.Element {
+  const toast = useToast();
+  const [text, setText] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    readPolicyAsset().then(
+      (loaded) => {
+        if (shown.current) setText(loaded);
+      },
+      (failure: unknown) => {
+        if (shown.current) setError(`政策内容加载失败：${String(failure)}`);
+      },
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const openWeb = async (): Promise<void> => {
+    // A launcher that throws is left to the process-wide handler of unhandled errors.
+    const opened = await urlLauncher().open(`${buildSettings.publisherOrigin}/privacy.html`);
+    if (opened !== true && shown.current) {
+      toast?.show(`无法打开浏览器，请手动访问 ${publisherHostName()}/privacy.html`);
+    }
+  };
+
+  let body: JSX.Element;
+  if (error !== null) {
+    body = <div className="vt-policy-centre">{error}</div>;
+  } else if (text === null) {
+    body = (
+      <div className="vt-policy-centre">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  } else {
+    body = (
+      <div className="vt-policy-text" data-testid="policy-text">
+        {renderPolicy(text).map((block, index) => (
+          <PolicyBlockView block={block} key={index} />
+        ))}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="policy-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" text="" />
+          </IonButtons>
+          <IonTitle>隐私政策</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <div className="vt-policy-banner">
+        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <span>{policyBannerText}</span>
+      </div>
+      <IonContent className="vt-page-content">{body}</IonContent>
+      <IonFooter className="vt-policy-bar ion-no-border">
+        <IonButton
+          expand="block"
+          fill="outline"
+          className="vt-outline-button"
+          onClick={() => void openWeb()}
+        >
+          <IonIcon slot="start" icon={openOutline} />
+          在浏览器中查看网页版
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
+}
