@@ -7,7 +7,7 @@ import { Capacitor, type PermissionState } from '@capacitor/core';
 import { LocalNotifications, type Schedule } from '@capacitor/local-notifications';
 
 /** The notification channel a notification is posted on (Android 8+; ignored elsewhere). */
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   /** Shown to the user in the system settings. */
   name: string;
@@ -26,7 +26,7 @@ export interface WeeklyNotification {
   id: number;
   title: string;
   body: string;
-  channel: NotificationChannelSpec;
+  channel: NotificationChannelSettings;
   priority: 'high';
   /** Dismissed when tapped. */
   autoCancel: boolean;
