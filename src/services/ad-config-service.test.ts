@@ -530,6 +530,23 @@ describe('reading outside documents (properties)', () => {
           const cacheApplied =
             typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded);
           expect(lines.some((l) => l.startsWith('[广告] 使用本地缓存配置'))).toBe(cacheApplied);
+          let served: Record<string, unknown> | null;
+          try {
+            served = extractDocument(JSON.parse(answer));
+          } catch {
+            served = null;
+          }
+          // With nothing usable from the server, every readable cached id is in force.
+          if (cacheApplied && served === null) {
+            const android = (decoded as Record<string, unknown>).android;
+            if (typeof android === 'object' && android !== null && !Array.isArray(android)) {
+              for (const [key, value] of Object.entries(android)) {
+                if (typeof value === 'string' && (value !== '' || key === 'appId')) {
+                  expect(AdConfig.android[key]).toBe(value);
+                }
+              }
+            }
+          }
           const written = store.values.get(cacheKey);
           if (written !== cached) {
             expect(JSON.parse(written ?? 'null')).toEqual(AdConfig.toJson());
