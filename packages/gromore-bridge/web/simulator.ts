@@ -65,14 +65,14 @@ interface SimView {
 
 // Malformed payloads pushed next to the real ones when steered to; none names a real ad.
 const oddAdPayloads: readonly unknown[] = [
-  'not a map',
-  42,
-  null,
-  [1, 2, 3],
   { adId: 'sim-odd-1', adType: 'SPLASH', eventType: 'ONADCLOSED' },
+  'not a map',
   { adId: 'sim-odd-2', adType: 'banner', eventType: 'onAdLoaded', data: 'not a map' },
+  42,
   { adId: 'sim-odd-3', action: 'onAdReward', rewardAmount: '12x', rewardVerify: 'YES' },
+  null,
   { adId: { nested: true }, adType: 7, eventType: ['closed'] },
+  [1, 2, 3],
 ];
 const oddLogPayloads: readonly unknown[] = [
   'not a map',

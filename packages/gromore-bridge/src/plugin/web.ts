@@ -19,6 +19,8 @@ const noNativeSide = 'The GroMore SDK is not available in this build.';
 export class GromoreBridgeWeb extends WebPlugin implements GromoreBridgePlugin {
   constructor() {
     super();
+    // Capacitor may build more than one instance when first calls overlap, and a listener
+    // stays on the instance that took it, so every instance hears the native side.
     onWebNativeEvent((channel, payload) => this.notifyListeners(channel, payload));
   }
 
