@@ -1,11 +1,386 @@
-import { IonContent, IonPage } from '@ionic/react';
-import type { JSX } from 'react';
+import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { add, barChart } from 'ionicons/icons';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type RefObject,
+} from 'react';
+import { AdBannerSlot } from '../components/AdBannerSlot';
+import { AppCard } from '../components/AppCard';
+import { AppTopBar } from '../components/AppTopBar';
+import { CategoryPill } from '../components/CategoryPill';
+import { GroupTitle } from '../components/GroupTitle';
+import { TrendChart } from '../components/TrendChart';
+import { shortDate } from '../core/format';
+import { cssColor } from '../core/theme';
+import type { WeightRecord } from '../data/models';
+import { useAppState } from '../state/use-app-state';
+import {
+  curveHeight,
+  curveRecords,
+  historyRanges,
+  historyStats,
+  initialRangeKey,
+  recordIndexOfRow,
+  recordRow,
+  type RangeKey,
+  type Stat,
+} from './history-rules';
+import './empty-state.css';
+import './history.css';
 
-/** Placeholder until this screen is built. */
+/** Height of one weigh-in row, its divider included. */
+export const RECORD_ROW_HEIGHT = 66;
+
+const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
+
+/**
+ * The History tab: the range chips, three statistics, the weight curve over the healthy band
+ * and every weigh-in, newest first; an empty state that leads to the Input screen without any.
+ * Follows the app state at once; its only own state is the selected range.
+ */
 export function HistoryScreen(): JSX.Element {
+  const state = useAppState();
+  const records = useStableList(state.records);
+  const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
+  const router = useIonRouter();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(contentRef);
+  const headRef = useRef<HTMLDivElement>(null);
+
   return (
-    <IonPage>
-      <IonContent />
+    <IonPage data-testid="history-screen">
+      <AppTopBar title="记录与趋势" />
+      <IonContent ref={contentRef} className="history-page">
+        {records.length === 0 ? (
+          <HistoryEmpty onRecord={() => router.push('/input')} />
+        ) : (
+          <>
+            <div ref={headRef}>
+              <RangeChips value={rangeKey} onSelect={setRangeKey} />
+              <div className="history-stats">
+                {historyStats(records, state.settings.targetKg).map((stat) => (
+                  <StatTile key={stat.label} stat={stat} />
+                ))}
+              </div>
+              <CurveCard records={records} rangeKey={rangeKey} />
+              <AdBannerSlot slot="historyBanner" />
+              <GroupTitle
+                text="全部记录"
+                trailing={<span className="history-order">按时间倒序</span>}
+              />
+            </div>
+            <AppCard padding={0} style={{ overflow: 'hidden' }}>
+              <RecordList records={records} scrollElement={scrollElement} headRef={headRef} />
+            </AppCard>
+          </>
+        )}
+        <p className="history-footnote">{FOOTNOTE}</p>
+      </IonContent>
     </IonPage>
+  );
+}
+
+/**
+ * The same list object for as long as its items are the same objects, so that the curve is
+ * not worked out again when something else of the app state changes (a draft being typed).
+ */
+function useStableList<T>(list: readonly T[]): readonly T[] {
+  const [kept, setKept] = useState(list);
+  const same = kept === list || sameItems(kept, list);
+  if (!same) setKept(list);
+  return same ? kept : list;
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/** The scrolling element inside an `IonContent`, once the content has rendered it. */
+function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const content = contentRef.current;
+    if (content && typeof content.getScrollElement === 'function') {
+      content
+        .getScrollElement()
+        .then((el) => {
+          if (live) setElement(el);
+        })
+        .catch(() => {
+          // Without a scroll element the list still shows its first screenful of rows.
+        });
+    }
+    return () => {
+      live = false;
+    };
+  }, [contentRef]);
+  return element;
+}
+
+function RangeChips({
+  value,
+  onSelect,
+}: {
+  value: RangeKey;
+  onSelect: (key: RangeKey) => void;
+}): JSX.Element {
+  return (
+    <div className="history-chips" role="group" aria-label="时间范围">
+      {historyRanges.map((range) => (
+        <button
+          key={range.key}
+          type="button"
+          className="history-chip"
+          aria-pressed={range.key === value}
+          onClick={() => onSelect(range.key)}
+        >
+          {range.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function StatTile({ stat }: { stat: Stat }): JSX.Element {
+  const lineRef = useRef<HTMLDivElement>(null);
+  const fitRef = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(lineRef, fitRef, `${stat.value}${stat.unit ?? ''}`);
+  return (
+    <div className="history-stat" data-testid="history-stat">
+      <div className="history-stat-label">{stat.label}</div>
+      <div className="history-stat-value-line" ref={lineRef}>
+        <span className="history-stat-fit" ref={fitRef}>
+          <span className="history-stat-value" style={{ color: cssColor(stat.color) }}>
+            {stat.value}
+          </span>
+          {stat.unit ? <span className="history-stat-unit">{stat.unit}</span> : null}
+        </span>
+      </div>
+      <div className="history-stat-caption">{stat.caption}</div>
+    </div>
+  );
+}
+
+/** Scales the inner element down (never up) so that it fits its line instead of wrapping. */
+function useShrinkToFit(
+  lineRef: RefObject<HTMLElement | null>,
+  fitRef: RefObject<HTMLElement | null>,
+  content: string,
+): void {
+  useLayoutEffect(() => {
+    const line = lineRef.current;
+    const fit = fitRef.current;
+    if (!line || !fit) return;
+    const apply = (): void => {
+      const available = line.clientWidth;
+      const needed = fit.scrollWidth;
+      // A hidden tab measures 0: keep the last scale until it is laid out again.
+      if (available <= 0 || needed <= 0) return;
+      const scale = Math.min(1, available / needed);
+      fit.style.transform = scale < 1 ? `scale(${scale})` : '';
+    };
+    apply();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(apply);
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [lineRef, fitRef, content]);
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The current minute, read on every render. Weigh-ins lie at local midnight, a whole minute
+ * in every time zone, so a range cut off at the start of the minute keeps exactly what a cut
+ * at the current instant keeps, and the curve need only be worked out again when it moves.
+ */
+function currentMinute(): number {
+  return Math.floor(Date.now() / MINUTE_MS);
+}
+
+function noSubscription(): () => void {
+  return () => {};
+}
+
+function CurveCard({
+  records,
+  rangeKey,
+}: {
+  records: readonly WeightRecord[];
+  rangeKey: RangeKey;
+}): JSX.Element {
+  const minute = useSyncExternalStore(noSubscription, currentMinute);
+  const curve = useMemo(
+    () => curveRecords(records, rangeKey, new Date(minute * MINUTE_MS)),
+    [records, rangeKey, minute],
+  );
+  const first = records[0];
+  const latest = records[records.length - 1];
+  return (
+    <AppCard data-testid="history-curve">
+      <div className="history-card-head">
+        <span className="history-card-title">体重曲线</span>
+        <span className="history-note">绿色带 = 健康体重区间</span>
+      </div>
+      <TrendChart records={curve} height={curveHeight(curve.length)} />
+      <div className="history-ends">
+        <span>起始 {first ? shortDate(first.date) : ''}</span>
+        <span>最新 {latest ? shortDate(latest.date) : ''}</span>
+      </div>
+    </AppCard>
+  );
+}
+
+/**
+ * Every weigh-in, newest first, at a fixed row height. Only the rows on screen (and a few
+ * either side) are in the document, so a log of ten thousand weigh-ins stays light.
+ */
+function RecordList({
+  records,
+  scrollElement,
+  headRef,
+}: {
+  records: readonly WeightRecord[];
+  scrollElement: HTMLElement | null;
+  /** The content above the list, whose height moves the list. */
+  headRef: RefObject<HTMLElement | null>;
+}): JSX.Element {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scrollMargin = useOffsetInScroller(listRef, scrollElement, headRef);
+  // The virtualizer re-renders this component itself when the scroll position moves.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: records.length,
+    getScrollElement: () => scrollElement,
+    estimateSize: () => RECORD_ROW_HEIGHT,
+    overscan: 6,
+    scrollMargin,
+    initialRect: { width: 0, height: viewportHeight() },
+    observeElementRect: observeShownRect,
+  });
+  return (
+    <div
+      ref={listRef}
+      className="history-list"
+      data-testid="history-list"
+      style={{ height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const row = recordRow(records, recordIndexOfRow(records.length, item.index));
+        return (
+          <div
+            key={item.key}
+            className="history-row"
+            data-testid="history-row"
+            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+          >
+            <div className="history-row-date">
+              <div className="history-row-day">{row.day}</div>
+              <div className="history-row-month">{row.month}</div>
+            </div>
+            <div className="history-row-main">
+              <div className="history-row-figures">
+                <span className="history-row-weight">{row.weight}</span>
+                <span className="history-row-bmi">{row.bmi}</span>
+              </div>
+              <div className="history-row-track">
+                <div
+                  className="history-row-fill"
+                  style={{
+                    width: `${row.barFraction * 100}%`,
+                    background: cssColor(row.segment.color),
+                  }}
+                />
+              </div>
+            </div>
+            <div className="history-row-side">
+              <CategoryPill segment={row.segment} compact />
+              <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
+                {row.delta}
+              </span>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function viewportHeight(): number {
+  return typeof window === 'undefined' ? 844 : window.innerHeight || 844;
+}
+
+/**
+ * The scroller's size as the list sees it. A tab kept alive but hidden measures 0 high; it
+ * counts as one viewport so that its first rows are ready when the tab is shown.
+ */
+function observeShownRect(
+  instance: Virtualizer<HTMLElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: viewportHeight() }),
+  );
+}
+
+/**
+ * The distance from the top of the scroller's content to `ref`, kept up to date while the
+ * content above it changes height (a banner that arrives, a curve that shrinks).
+ */
+function useOffsetInScroller(
+  ref: RefObject<HTMLElement | null>,
+  scroller: HTMLElement | null,
+  aboveRef: RefObject<HTMLElement | null>,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scroller) return;
+    const measure = (): void => {
+      // Hidden tabs measure 0; keep the last known offset.
+      if (scroller.clientHeight === 0) return;
+      const top =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    if (aboveRef.current) observer.observe(aboveRef.current);
+    return () => observer.disconnect();
+  }, [ref, scroller, aboveRef]);
+  return offset;
+}
+
+function HistoryEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
+  return (
+    <>
+      <AppCard>
+        <div className="screen-empty">
+          <div className="screen-empty-icon">
+            <IonIcon icon={barChart} aria-hidden="true" />
+          </div>
+          <h2 className="screen-empty-title">还没有记录</h2>
+          <p className="screen-empty-text">
+            每次称重后点一次「保存这次」，这里会积累你的体重曲线，并自动标出健康区间。
+          </p>
+        </div>
+      </AppCard>
+      <IonButton expand="block" className="screen-primary" onClick={onRecord}>
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        去记录第一次体重
+      </IonButton>
+    </>
   );
 }
