@@ -11,6 +11,8 @@ import {
   LogEvent,
   parseLevel,
 } from './events';
+import { PlatformInitResult } from './init-result';
+import { toPlatformError } from './method-channel';
 import { flagOf, integerOf } from './values';
 
 describe('event names', () => {
@@ -315,6 +317,26 @@ describe('properties of the readers', () => {
             rewardType: type,
           });
         }
+      }),
+    );
+  });
+
+  it('read any init reply without throwing; only the boolean true is success', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.anything(), (reply, success) => {
+        const result = PlatformInitResult.fromMap(reply);
+        if (result.success) expect(Reflect.get(Object(reply), 'success')).toBe(true);
+        const read = PlatformInitResult.fromMap({ success, errorCode: 'c', errorMessage: 'm' });
+        expect(read).toEqual({ success: success === true, errorCode: 'c', errorMessage: 'm' });
+      }),
+    );
+  });
+
+  it('turn any rejection into a platform error, keeping a native code and message', () => {
+    fc.assert(
+      fc.property(fc.anything(), fc.string(), fc.string(), (thrown, code, message) => {
+        expect(toPlatformError(thrown).code).toEqual(expect.any(String));
+        expect(toPlatformError({ code, message })).toMatchObject({ code, message });
       }),
     );
   });
