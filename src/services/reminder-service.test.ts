@@ -19,6 +19,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   process.env.TZ = deviceZone;
   ReminderService.resetForTests();
 });
@@ -72,6 +73,22 @@ describe('ReminderService.nextInstanceOf', () => {
       const next = await ReminderService.nextInstanceOf(3, 7, 30);
       expect([zone, next.toString()]).toEqual([zone, '2026-12-23T07:30:00+08:00[Asia/Shanghai]']);
     }
+  });
+
+  it("uses the engine's own Temporal where it has one", async () => {
+    const { Temporal } = await import('temporal-polyfill');
+    const fromEpochMilliseconds = vi.fn((ms: number) => Temporal.Instant.fromEpochMilliseconds(ms));
+    vi.stubGlobal('Temporal', {
+      Instant: { fromEpochMilliseconds },
+      PlainTime: Temporal.PlainTime,
+      ZonedDateTime: Temporal.ZonedDateTime,
+    });
+    now('2026-12-23T07:29:59+08:00');
+
+    const next = await ReminderService.nextInstanceOf(3, 7, 30);
+
+    expect(fromEpochMilliseconds).toHaveBeenCalledWith(Date.now());
+    expect(next.toString()).toBe('2026-12-23T07:30:00+08:00[Asia/Shanghai]');
   });
 
   it.each([0, 8, -1, 3.5, Number.NaN])(
