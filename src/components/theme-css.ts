@@ -12,7 +12,7 @@ const WHITE: Argb = 0xffffffff;
 
 /** The font stack of the Chinese UI. */
 export const fontFamily =
-  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+  '"PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Source Han Sans SC", "Microsoft YaHei", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Noto Color Emoji"';
 
 /** A named Ionic colour: its base and the colour of text drawn on it. */
 interface IonicColor {

@@ -131,7 +131,6 @@ export function StandardScreen(): JSX.Element {
 
           <AdBannerSlot slot="standardBanner" />
 
-          <div style={{ height: 12 }} />
           <GroupTitle text="常见疑问" />
           <AppCard>
             {standardFaqs.map((item, i) => faq(item, i === standardFaqs.length - 1))}
