@@ -73,7 +73,7 @@ async function measureOnce(browser, records) {
     [prefsPrefix, records],
   );
   await page.goto(`${base}/`);
-  const tab = page.locator('ion-tab-bar ion-tab-button', { hasText: '记录' });
+  const tab = page.locator('.vt-tab-bar [role="tab"]', { hasText: '记录' });
   await tab.waitFor({ state: 'visible', timeout: 30_000 });
   // Let the start-up settle (launch screen, first paint of Home) before slowing the CPU.
   await page.waitForTimeout(1500);

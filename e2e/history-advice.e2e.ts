@@ -55,7 +55,7 @@ async function openApp(prefs: Record<string, string> = {}): Promise<Phone> {
 }
 
 function tabButton(page: Page, label: string) {
-  return page.locator('ion-tab-bar ion-tab-button', { hasText: label });
+  return page.locator('.vt-tab-bar [role="tab"]', { hasText: label });
 }
 
 async function openTab(page: Page, label: string, screen: string): Promise<void> {
@@ -117,8 +117,8 @@ describe('History tab', () => {
     const stats = await screen.locator('[data-testid="history-stat"]').allInnerTexts();
     expect(stats.map((s) => s.replace(/\s+/g, ' ').trim())).toEqual([
       '最新 BMI 26.5 超重',
-      '累计变化 -1.6kg 3 次记录',
-      '距目标 10.4kg 目标 68 kg',
+      '累计变化 -1.6 kg 3 次记录',
+      '距目标 10.4 kg 目标 68 kg',
     ]);
     const ends = screen.locator('.history-ends');
     await expect.poll(() => ends.innerText()).toContain(`起始 ${dayAgo(60).short}`);
