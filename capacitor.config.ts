@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     StatusBar: { overlaysWebView: false, style: 'LIGHT' },
-    LocalNotifications: { smallIcon: 'ic_stat_notify', iconColor: '#2E7D5B' },
+    // No smallIcon: notifications fall back to the launcher icon.
+    LocalNotifications: { iconColor: '#087A5C' },
   },
 };
 

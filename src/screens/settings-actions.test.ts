@@ -224,3 +224,17 @@ describe('cumulativeLoss', () => {
 beforeEach(() => {
   vi.restoreAllMocks();
 });
+
+describe('a reminder service whose set-up fails', () => {
+  it('still saves and toasts when scheduling rejects after a granted permission', async () => {
+    const f = await fixture();
+    f.deps.reminder.schedule = async () => {
+      throw new Error('zone database missing');
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await toggleReminder(f.deps, true);
+    expect(storedSettings(f.prefs).reminderOn).toBe(true);
+    expect(f.toasts).toEqual(['已开启每周称重提醒']);
+    expect(log).toHaveBeenCalledWith('[提醒] 安排失败: Error: zone database missing');
+  });
+});

@@ -45,6 +45,23 @@ export interface SettingsDeps {
   withdrawPrivacyConsent: (() => Promise<void>) | null;
 }
 
+/**
+ * Schedules the reminder; a failure that escapes the service (its one-time set-up) is logged
+ * and the setting is still saved, as for any other scheduling failure.
+ */
+async function scheduleLogged(
+  reminder: ReminderPort,
+  hour: number,
+  minute: number,
+  weekday: number,
+): Promise<void> {
+  try {
+    await reminder.schedule(hour, minute, weekday);
+  } catch (error) {
+    console.log(`[提醒] 安排失败: ${String(error)}`);
+  }
+}
+
 function toast(ui: SettingsUi, message: string): void {
   if (ui.isShown()) ui.toast(message);
 }
@@ -59,7 +76,7 @@ export async function toggleReminder(deps: SettingsDeps, on: boolean): Promise<v
       return;
     }
     const s = state.settings;
-    await reminder.schedule(s.reminderHour, s.reminderMinute, s.reminderWeekday);
+    await scheduleLogged(reminder, s.reminderHour, s.reminderMinute, s.reminderWeekday);
   } else {
     await reminder.cancel();
   }
@@ -80,7 +97,7 @@ export async function pickReminderTime(deps: SettingsDeps): Promise<void> {
   });
   await state.updateSettings(next);
   if (state.settings.reminderOn) {
-    await reminder.schedule(time.hour, time.minute, weekday);
+    await scheduleLogged(reminder, time.hour, time.minute, weekday);
   }
   const prefix = state.settings.reminderOn ? '提醒时间已更新为 ' : '已设置：';
   toast(ui, prefix + state.settings.reminderLabel);
