@@ -29,8 +29,13 @@ export class GromoreBridge {
     return current;
   }
 
-  /** Drops the facade (registry, streams, subscriptions); the next use starts afresh. */
+  /**
+   * Drops the facade: its channel subscriptions are cancelled and its registry and streams
+   * forgotten; the next use starts afresh (for tests).
+   */
   static reset(): void {
+    current?.adChannelSubscription?.cancel();
+    current?.logChannelSubscription?.cancel();
     current = null;
   }
 

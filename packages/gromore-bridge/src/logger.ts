@@ -1,4 +1,4 @@
-import { LogEvent, type GromoreLogLevel } from './events';
+import type { GromoreLogLevel } from './events';
 
 /** Writes one line of the bridge's log file. */
 export type GromoreLogFileWriter = (line: string) => Promise<void>;
@@ -69,8 +69,7 @@ export const GromoreLogger = {
   /** Logs one app-side record; with both switches off nothing happens. */
   log(level: GromoreLogLevel, message: string, tag: string | null = null): void {
     if (!consoleEnabled && !fileEnabled) return;
-    const event = new LogEvent(level, 'app', message, tag, new Date());
-    const line = `[GroMore] ${event.timestamp.toISOString()} ${level.toUpperCase()}${
+    const line = `[GroMore] ${new Date().toISOString()} ${level.toUpperCase()}${
       tag ? ` ${tag}` : ''
     }: ${message}`;
     if (consoleEnabled) console.log(line);
