@@ -1,0 +1,57 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useState, type JSX } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useToast } from '../state/ui-context';
+import { ToastHost, toastDurationMs } from './ToastHost';
+
+/** A screen that posts a toast and can be closed, like a page that pops after saving. */
+function Poster({ message }: { message: string }): JSX.Element {
+  const toast = useToast();
+  return <button onClick={() => toast?.show(message)}>{message}</button>;
+}
+
+function Harness(): JSX.Element {
+  const [open, setOpen] = useState(true);
+  return (
+    <ToastHost>
+      {open && <Poster message="已保存" />}
+      <Poster message="已清空全部记录" />
+      <button onClick={() => setOpen(false)}>close</button>
+    </ToastHost>
+  );
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shown = () => screen.queryByRole('status')?.textContent ?? null;
+
+describe('ToastHost', () => {
+  it('shows a toast for 4 s, also after the screen that posted it has gone', () => {
+    render(<Harness />);
+    act(() => screen.getByText('已保存').click());
+    act(() => screen.getByText('close').click());
+    expect(shown()).toBe('已保存');
+    act(() => vi.advanceTimersByTime(toastDurationMs - 1));
+    expect(shown()).toBe('已保存');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+  });
+
+  it('a new toast replaces the one shown and gets its own 4 s', () => {
+    render(<Harness />);
+    act(() => screen.getByText('已保存').click());
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => screen.getByText('已清空全部记录', { selector: 'button' }).click());
+    expect(shown()).toBe('已清空全部记录');
+    act(() => vi.advanceTimersByTime(3999));
+    expect(shown()).toBe('已清空全部记录');
+    act(() => vi.advanceTimersByTime(1));
+    expect(shown()).toBeNull();
+  });
+});
