@@ -39,6 +39,9 @@ describe('getText', () => {
     const failure = getText('https://h.cn/a.json');
     await expect(failure).rejects.toBeInstanceOf(HttpStatusError);
     await expect(failure).rejects.toThrow(`HTTP ${status}`);
+    await expect(failure.catch(String)).resolves.toBe(
+      `HttpStatusError: HTTP ${status}, url=https://h.cn/a.json`,
+    );
   });
 
   it('passes an abort from the caller on to the request', async () => {

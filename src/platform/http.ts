@@ -12,6 +12,10 @@ export class HttpStatusError extends Error {
   ) {
     super(`HTTP ${status}`);
   }
+
+  override toString(): string {
+    return `${this.name}: ${this.message}, url=${this.url}`;
+  }
 }
 
 export interface GetTextOptions {

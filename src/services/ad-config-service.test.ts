@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build-settings';
 import { HttpStatusError } from '../platform/http';
@@ -272,6 +274,18 @@ describe('extractDocument and configUrlFor', () => {
   });
 });
 
+describe('the published configuration document', () => {
+  it('reads as every slot on, with the build ids and the built-in rules', () => {
+    const text = readFileSync(resolve(process.cwd(), 'publisher/api/ad-config.json'), 'utf8');
+    const document = extractDocument(JSON.parse(text));
+    expect(document).not.toBeNull();
+    const builtIn = AdConfig.toJson();
+    AdConfig.applyConfig(document ?? {});
+    expect(AdConfig.toJson()).toEqual(builtIn);
+    expect(Object.keys(document ?? {})).toEqual(Object.keys(builtIn));
+  });
+});
+
 describe('AdConfigService.load', () => {
   it('with no cache and no network keeps the built-in values and logs the failure', async () => {
     const builtIn = AdConfig.toJson();
@@ -339,7 +353,11 @@ describe('AdConfigService.load', () => {
 
   it.each([
     ['invalid JSON', () => Promise.resolve('<html>'), /: SyntaxError: /],
-    ['a 404', () => Promise.reject(new HttpStatusError(404, 'u')), /: HttpStatusError: HTTP 404$/],
+    [
+      'a 404',
+      () => Promise.reject(new HttpStatusError(404, 'u')),
+      /: HttpStatusError: HTTP 404, url=u$/,
+    ],
   ])('fails on %s and keeps the configuration', async (_title, fetcher, pattern) => {
     AdConfigService.fetcher = fetcher;
     await AdConfigService.load();
