@@ -110,15 +110,12 @@ export function healthyRange(heightCm: number): HealthyRange {
 
 /** The scale row of the class of `bmi`; always one of `bmiSegments`. */
 export function segmentOf(bmi: number): BmiSegment {
-  const category = categoryOf(bmi);
-  return bmiSegments.find((s) => s.category === category) ?? segmentAt(3);
+  return segmentByCategory[categoryOf(bmi)];
 }
 
-function segmentAt(index: number): BmiSegment {
-  const segment = bmiSegments[index];
-  if (segment === undefined) throw new RangeError(`no BMI segment at ${index}`);
-  return segment;
-}
+const segmentByCategory = Object.fromEntries(
+  bmiSegments.map((s) => [s.category, s] as const),
+) as Record<BmiCategory, BmiSegment>;
 
 /** The one-line verdict under a result and its one-sentence advice. */
 export interface Conclusion {

@@ -58,6 +58,23 @@ describe('fixed', () => {
     );
   });
 
+  it('rounds decimal halves away from zero as written, whatever their binary value', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: -10_000_000, max: 10_000_000 }),
+        fc.integer({ min: 1, max: 4 }),
+        (n, k) => {
+          // n / 10^k printed with k − 1 decimals: the dropped digit decides, 5 rounds up.
+          const magnitude = Math.abs(n);
+          const kept = Math.floor(magnitude / 10) + (magnitude % 10 >= 5 ? 1 : 0);
+          const digits = String(kept).padStart(k, '0');
+          const text = k === 1 ? digits : `${digits.slice(0, -(k - 1))}.${digits.slice(-(k - 1))}`;
+          expect(fixed(n / 10 ** k, k - 1)).toBe(n < 0 ? `-${text}` : text);
+        },
+      ),
+    );
+  });
+
   it('has the requested number of decimals and no thousands separator', () => {
     fc.assert(
       fc.property(

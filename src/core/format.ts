@@ -19,6 +19,34 @@ const decimalPattern = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
 export function fixed(value: number, decimals: number): string {
   if (!Number.isFinite(value)) return String(value);
   const places = Math.max(0, Math.trunc(Number.isFinite(decimals) ? decimals : 0));
+  const quick = places <= 6 ? fixedQuick(value, places) : undefined;
+  return quick ?? fixedExact(value, places);
+}
+
+const powersOfTen = [1, 10, 100, 1000, 10000, 100000, 1000000];
+
+/**
+ * Integer arithmetic for the common case. Answers undefined when the scaled value lies so close
+ * to a half that float error could decide the direction; `fixedExact` settles those.
+ */
+function fixedQuick(value: number, places: number): string | undefined {
+  const scaled = Math.abs(value) * (powersOfTen[places] ?? 1);
+  if (!(scaled < 1e15)) return undefined;
+  const whole = Math.floor(scaled);
+  const fromHalf = scaled - whole - 0.5;
+  if (Math.abs(fromHalf) <= 1e-9 * (1 + scaled) * 1e-3) return undefined;
+  const n = fromHalf > 0 ? whole + 1 : whole;
+  let digits = String(n);
+  if (places > 0) {
+    if (digits.length <= places) digits = '0'.repeat(places - digits.length + 1) + digits;
+    const at = digits.length - places;
+    digits = `${digits.slice(0, at)}.${digits.slice(at)}`;
+  }
+  return value < 0 ? `-${digits}` : digits;
+}
+
+/** Rounds the shortest decimal text of `value` digit by digit. */
+function fixedExact(value: number, places: number): string {
   const match = decimalPattern.exec(Math.abs(value).toString());
   // Number#toString of a finite non-negative double always matches; the fallback is defensive.
   if (match === null) return value.toFixed(Math.min(places, 100));

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { UserSettings, WeightRecord, defaultSettings, localMidnight, type JsonMap } from './models';
+import {
+  UserSettings,
+  WeightRecord,
+  defaultSettings,
+  jsonDouble,
+  localMidnight,
+  type JsonMap,
+} from './models';
 
 const defaultsText =
   '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}';
@@ -159,6 +166,37 @@ const settingsArb = fc
 function sameDouble(a: number, b: number): boolean {
   return a === b || (a === 0 && b === 0);
 }
+
+describe('jsonDouble', () => {
+  it.each([
+    [172, '172.0'],
+    [74.5, '74.5'],
+    [60.25, '60.25'],
+    [-3.05, '-3.05'],
+    [0.1, '0.1'],
+    [-0, '0.0'],
+    [1e21, '1e+21'],
+    [1e-7, '1e-7'],
+    [0.30000000000000004, '0.30000000000000004'],
+  ])('writes %s as %s', (value, text) => {
+    expect(jsonDouble(value)).toBe(text);
+  });
+
+  it('is the shortest text that reads back, with a fraction when it has none', () => {
+    fc.assert(
+      fc.property(
+        fc.oneof(
+          fc.double({ noNaN: true, noDefaultInfinity: true }),
+          fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 100),
+        ),
+        (value) => {
+          const shortest = JSON.stringify(value);
+          expect(jsonDouble(value)).toBe(/[.e]/.test(shortest) ? shortest : `${shortest}.0`);
+        },
+      ),
+    );
+  });
+});
 
 describe('reading outside input', () => {
   const dateLike = fc

@@ -14,6 +14,19 @@ export type JsonMap = Readonly<Record<string, unknown>>;
 /** The JSON text of a double: shortest round-trip decimal, with ".0" when it has no fraction. */
 export function jsonDouble(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`cannot store the number ${value}`);
+  // Weights and heights have at most two decimals: when hundredths read back exactly, they are
+  // the shortest form, and integer arithmetic prints them far faster than the general path.
+  const magnitude = Math.abs(value);
+  if (magnitude < 1e9) {
+    const hundredths = Math.round(magnitude * 100);
+    if (hundredths / 100 === magnitude && !Object.is(value, -0)) {
+      const whole = Math.floor(hundredths / 100);
+      const rest = hundredths % 100;
+      const fraction =
+        rest === 0 ? '0' : rest % 10 === 0 ? String(rest / 10) : String(rest).padStart(2, '0');
+      return `${value < 0 ? '-' : ''}${whole}.${fraction}`;
+    }
+  }
   const text = JSON.stringify(value);
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
@@ -29,6 +42,8 @@ export function jsonInteger(value: number): string {
  * arithmetic does (month 13 is January of the next year); years below 100 stay as given.
  */
 export function localMidnight(year: number, month: number, day: number): Date {
+  // The constructor reads years 0 to 99 as 1900 to 1999; setFullYear takes them as given.
+  if (year >= 100) return new Date(year, month - 1, day);
   const date = new Date(2000, 0, 1, 0, 0, 0, 0);
   date.setFullYear(year, month - 1, day);
   date.setHours(0, 0, 0, 0);
@@ -42,7 +57,17 @@ export function startOfDay(date: Date): Date {
   return day;
 }
 
-const integerPiece = /^\+?\d+$/;
+function midnightTime(date: Date): number {
+  const isMidnight =
+    date.getHours() === 0 &&
+    date.getMinutes() === 0 &&
+    date.getSeconds() === 0 &&
+    date.getMilliseconds() === 0;
+  return isMidnight ? date.getTime() : startOfDay(date).getTime();
+}
+
+/** Year-month-day, each piece decimal digits with an optional "+", then any numeric pieces. */
+const datePattern = /^\+?(\d+)-\+?(\d+)-\+?(\d+)(?:-\+?\d+)*$/;
 
 /** One weigh-in: the day (local midnight), the height then and the weight. Immutable. */
 export class WeightRecord {
@@ -54,7 +79,7 @@ export class WeightRecord {
 
   /** `date` is taken to its local midnight; the instance keeps no reference to it. */
   constructor(date: Date, heightCm: number, weightKg: number) {
-    this.time = startOfDay(date).getTime();
+    this.time = midnightTime(date);
     this.heightCm = heightCm;
     this.weightKg = weightKg;
   }
@@ -93,14 +118,10 @@ export class WeightRecord {
   static fromJson(map: JsonMap): WeightRecord {
     const d = map['d'];
     if (typeof d !== 'string') throw new TypeError('record date is not a text');
-    const pieces = d.split('-');
-    if (pieces.length < 3) throw new TypeError(`record date ${JSON.stringify(d)} is incomplete`);
-    const numbers = pieces.map((piece) => {
-      if (!integerPiece.test(piece)) throw new TypeError(`record date ${JSON.stringify(d)}`);
-      return Number(piece);
-    });
-    const [year = 0, month = 0, day = 0] = numbers;
-    const date = localMidnight(year, month, day);
+    const match = datePattern.exec(d);
+    if (match === null)
+      throw new TypeError(`record date ${JSON.stringify(d)} is not year-month-day`);
+    const date = localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
     if (Number.isNaN(date.getTime())) throw new RangeError(`record date ${JSON.stringify(d)}`);
     return new WeightRecord(date, readNumber(map, 'h'), readNumber(map, 'w'));
   }
