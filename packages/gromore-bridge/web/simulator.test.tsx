@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
@@ -188,14 +189,18 @@ describe('the simulated SDK', () => {
     expect(closes).toHaveLength(1);
   });
 
-  it('renders a loaded banner into its view and removes it with the view', async () => {
+  it.each([
+    ['', false],
+    [' (strict mode: effects run twice)', true],
+  ])('renders a loaded banner into its view and removes it with the view%s', async (_n, strict) => {
     install();
     await initBridge();
     const adId = await after(
       300,
       GromoreBanner.load(new GromoreBannerConfig({ placementId: 'b' })),
     );
-    const { unmount } = render(<GromoreBannerView adId={adId} width={300} height={150} />);
+    const view = <GromoreBannerView adId={adId} width={300} height={150} />;
+    const { unmount } = render(strict ? <StrictMode>{view}</StrictMode> : view);
     await act(() => vi.advanceTimersByTimeAsync(0));
     const banner = screen.getByTestId('sim-banner');
     expect(banner.textContent).toContain('广告 · 演示');
