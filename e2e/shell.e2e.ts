@@ -129,12 +129,28 @@ describe('start-up and privacy gate', () => {
 
   it('a second tap on accept during a running accept starts one cold start only', async () => {
     const phone = await open();
-    const accept = gate(phone.page).getByText('同意并继续', { exact: true });
-    await accept.click();
-    await accept.click({ timeout: 500 }).catch(() => undefined);
+    await gate(phone.page).waitFor();
+    // Two taps in one task: the second lands while the first accept is still running.
+    await phone.page.evaluate(() => {
+      const button = document.querySelector<HTMLElement>('.vt-gate-accept');
+      button?.click();
+      button?.click();
+    });
     await shell(phone.page).waitFor();
-    await phone.page.waitForTimeout(500);
+    await phone.page.waitForTimeout(1500);
     expect(phone.consoleLines.filter((l) => l === '[合规] 用户已同意隐私政策')).toHaveLength(1);
+    expect(phone.requests.filter((u) => u.endsWith('/api/ad-config.json'))).toHaveLength(1);
+    expect(await shell(phone.page).count()).toBe(1);
+  });
+
+  it('an unknown path opens nothing of the app over the shell', async () => {
+    const phone = await open({ prefs: consent, path: '/nowhere' });
+    await launch(phone.page).waitFor();
+    await launch(phone.page).waitFor({ state: 'detached' });
+    await phone.page.waitForTimeout(500);
+    expect(await shell(phone.page).count()).toBe(0);
+    expect(await phone.page.getByTestId('about-screen').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
   });
 });
 

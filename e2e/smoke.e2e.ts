@@ -11,10 +11,11 @@ afterAll(async () => {
 });
 
 describe('built app', () => {
-  it('loads without a console error and renders the root', async () => {
+  it('loads without a console error and renders its first screen', async () => {
     const phone = await openPhone(browser);
-    await phone.page.waitForSelector('#root > *');
+    await phone.page.getByTestId('privacy-gate').waitFor();
     await screenshot(phone.page, 'smoke');
+    expect(await phone.page.title()).toBe('Vitaro');
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
