@@ -1,12 +1,4 @@
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonToggle,
-  useIonAlert,
-  useIonRouter,
-  useIonToast,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
 import { chevronForward, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
 import { categoryInk, segmentOf } from '../core/bmi';
@@ -20,7 +12,7 @@ import { cssColor } from '../core/theme';
 import { ReminderService } from '../services/reminder-service';
 import { UmengService } from '../services/umeng-service';
 import { useAppState } from '../state/use-app-state';
-import { useRoot } from '../state/ui-context';
+import { useRoot, useToast } from '../state/ui-context';
 import {
   clearAll,
   cumulativeLoss,
@@ -106,7 +98,7 @@ export function SettingsScreen(): JSX.Element {
   const root = useRoot();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const toastHost = useToast();
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -136,14 +128,7 @@ export function SettingsScreen(): JSX.Element {
       withdrawPrivacyConsent: root ? () => root.withdrawPrivacyConsent() : null,
       ui: {
         isShown: () => shown.current,
-        toast: (message) => {
-          void presentToast({
-            message,
-            duration: 4000,
-            position: 'bottom',
-            cssClass: 'vt-snackbar',
-          });
-        },
+        toast: (message) => toastHost?.show(message),
         pickWeekday: (current) =>
           choice.ask({
             heading: '提醒星期',
@@ -176,7 +161,7 @@ export function SettingsScreen(): JSX.Element {
         },
       },
     }),
-    [state, root, presentToast, presentAlert, choice, time, csv],
+    [state, root, toastHost, presentAlert, choice, time, csv],
   );
 
   const s = state.settings;
