@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import {
   UserSettings,
   WeightRecord,
+  dayNumberOf,
   defaultSettings,
   jsonDouble,
   localMidnight,
@@ -53,6 +54,7 @@ describe('WeightRecord', () => {
     ['fractional piece', { d: '2024-03-5.5', h: 170, w: 60 }],
     ['ISO time', { d: '2024-03-05T00:00', h: 170, w: 60 }],
     ['date beyond the calendar', { d: '999999999-01-01', h: 170, w: 60 }],
+    ['a day before the year 0', { d: '0-0-1', h: 170, w: 60 }],
     ['height missing', { d: '2024-03-05', w: 60 }],
     ['height as text', { d: '2024-03-05', h: '170', w: 60 }],
     ['weight null', { d: '2024-03-05', h: 170, w: null }],
@@ -70,6 +72,12 @@ describe('WeightRecord', () => {
     r.date.setFullYear(2031);
     expect(r.dateKey).toBe('2024-01-01');
     expect(r.date.getHours()).toBe(0);
+  });
+
+  it('refuses a day it could not store and read back', () => {
+    expect(() => new WeightRecord(new Date(Number.NaN), 172, 70)).toThrow(RangeError);
+    expect(() => new WeightRecord({ year: -1, month: 12, day: 31 }, 172, 70)).toThrow(RangeError);
+    expect(new WeightRecord({ year: 0, month: 1, day: 1 }, 172, 70).dateKey).toBe('0-01-01');
   });
 
   it('refuses to write a number that JSON cannot hold', () => {
@@ -166,6 +174,27 @@ const settingsArb = fc
 function sameDouble(a: number, b: number): boolean {
   return a === b || (a === 0 && b === 0);
 }
+
+describe('dayNumberOf', () => {
+  it('counts calendar days as the UTC calendar does, rollover included', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 0, max: 200_000 }),
+        fc.integer({ min: -30, max: 40 }),
+        fc.integer({ min: -400, max: 400 }),
+        (year, month, day) => {
+          const utc = new Date(0);
+          utc.setUTCFullYear(year, month - 1, day);
+          expect(dayNumberOf(year, month, day)).toBe(utc.getTime() / 86_400_000);
+        },
+      ),
+    );
+    expect(dayNumberOf(1970, 1, 1)).toBe(0);
+    expect(dayNumberOf(2024, 2, 30)).toBe(dayNumberOf(2024, 3, 1));
+    expect(dayNumberOf(1_000_000_000, 1, 1)).toBeNaN();
+    expect(dayNumberOf(2024, 1, 1.5)).toBeNaN();
+  });
+});
 
 describe('jsonDouble', () => {
   it.each([

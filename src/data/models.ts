@@ -6,7 +6,6 @@
  * type writes its own text (`toJsonText`) with the kind of every member fixed.
  */
 import { bmiOf } from '../core/bmi';
-import { dateKey } from '../core/format';
 
 /** A JSON object as decoded: text keys, values of any JSON kind. */
 export type JsonMap = Readonly<Record<string, unknown>>;
@@ -57,31 +56,86 @@ export function startOfDay(date: Date): Date {
   return day;
 }
 
-function midnightTime(date: Date): number {
-  const isMidnight =
-    date.getHours() === 0 &&
-    date.getMinutes() === 0 &&
-    date.getSeconds() === 0 &&
-    date.getMilliseconds() === 0;
-  return isMidnight ? date.getTime() : startOfDay(date).getTime();
+const dayMs = 86_400_000;
+/** Day numbers beyond this cannot be shown as a local `Date` in every zone. */
+const maxDayNumber = 99_999_999;
+
+/**
+ * The calendar day year-month-day as a count of days from 1970-01-01, rolling out-of-range
+ * months and days over as calendar arithmetic does; NaN when it is beyond what a `Date` can
+ * show or not a whole day. The same in every zone, and free of `Date` conversions, which are
+ * slow.
+ */
+export function dayNumberOf(year: number, month: number, day: number): number {
+  // Days from the proleptic Gregorian civil date (H. Hinnant's algorithm), which is linear in
+  // the day of the month, so day rollover comes free; months are carried into years first.
+  const monthIndex = month - 1;
+  const carry = Math.floor(monthIndex / 12);
+  const m = monthIndex - carry * 12 + 1;
+  const y = year + carry - (m <= 2 ? 1 : 0);
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * ((m + 9) % 12) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  const days = era * 146097 + dayOfEra - 719468;
+  return Number.isInteger(days) && Math.abs(days) <= maxDayNumber ? days : Number.NaN;
+}
+
+const firstDayOfYear0 = dayNumberOf(0, 1, 1);
+
+/** A calendar day: month 1 to 12 and day of the month, rolling over when out of range. */
+export interface CalendarDay {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
 }
 
 /** Year-month-day, each piece decimal digits with an optional "+", then any numeric pieces. */
 const datePattern = /^\+?(\d+)-\+?(\d+)-\+?(\d+)(?:-\+?\d+)*$/;
 
-/** One weigh-in: the day (local midnight), the height then and the weight. Immutable. */
+/**
+ * One weigh-in: its calendar day, the height then and the weight. Immutable. The day is what
+ * identifies the record; `date` is that day's local midnight.
+ */
 export class WeightRecord {
-  /** Milliseconds since the epoch of `date`; cheap to compare and sort by. */
-  readonly time: number;
+  /** The calendar day, counted in days from 1970-01-01; orders records by day. */
+  readonly dayNumber: number;
   readonly heightCm: number;
   readonly weightKg: number;
   private key: string | undefined;
+  private midnight: number | undefined;
+  private text: string | undefined;
 
-  /** `date` is taken to its local midnight; the instance keeps no reference to it. */
-  constructor(date: Date, heightCm: number, weightKg: number) {
-    this.time = midnightTime(date);
+  /**
+   * `date` stands for its local calendar day (the time of day is dropped; no reference is
+   * kept). Throws a RangeError for an invalid date or a year before 0, which could not be
+   * stored and read back.
+   */
+  constructor(date: Date | CalendarDay, heightCm: number, weightKg: number) {
+    const dayNumber =
+      date instanceof Date
+        ? dayNumberOf(date.getFullYear(), date.getMonth() + 1, date.getDate())
+        : dayNumberOf(date.year, date.month, date.day);
+    if (!(Math.abs(dayNumber) <= maxDayNumber) || dayNumber < firstDayOfYear0) {
+      throw new RangeError('a weigh-in needs a calendar day from the year 0 on');
+    }
+    this.dayNumber = dayNumber;
     this.heightCm = heightCm;
     this.weightKg = weightKg;
+  }
+
+  /** Milliseconds since the epoch of the day's local midnight. */
+  get time(): number {
+    if (this.midnight === undefined) {
+      const utc = new Date(this.dayNumber * dayMs);
+      this.midnight = localMidnight(
+        utc.getUTCFullYear(),
+        utc.getUTCMonth() + 1,
+        utc.getUTCDate(),
+      ).getTime();
+    }
+    return this.midnight;
   }
 
   /** The day of the weigh-in at local midnight (a new `Date` on every read). */
@@ -96,7 +150,12 @@ export class WeightRecord {
 
   /** The day as "2024-03-07"; two records are on the same day exactly when their keys match. */
   get dateKey(): string {
-    this.key ??= dateKey(new Date(this.time));
+    if (this.key === undefined) {
+      const utc = new Date(this.dayNumber * dayMs);
+      const month = utc.getUTCMonth() + 1;
+      const day = utc.getUTCDate();
+      this.key = `${utc.getUTCFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+    }
     return this.key;
   }
 
@@ -105,25 +164,29 @@ export class WeightRecord {
     return { d: this.dateKey, h: this.heightCm, w: this.weightKg };
   }
 
-  /** The compact stored text, e.g. {"d":"2024-03-05","h":170.0,"w":60.0}. */
+  /**
+   * The compact stored text, e.g. {"d":"2024-03-05","h":170.0,"w":60.0}. Throws a TypeError
+   * for a number JSON cannot hold (NaN, ±∞).
+   */
   toJsonText(): string {
-    return `{"d":${JSON.stringify(this.dateKey)},"h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
+    this.text ??= `{"d":"${this.dateKey}","h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
+    return this.text;
   }
 
   /**
    * Reads a stored record. Throws when "d" is not a text of at least three "-"-separated
-   * decimal integers (year, month, day; further numeric pieces are ignored) or names no
-   * representable date, or when "h" or "w" is not a finite number.
+   * decimal integers (year, month, day; further numeric pieces are ignored) or names no day
+   * that can be stored, or when "h" or "w" is not a finite number.
    */
   static fromJson(map: JsonMap): WeightRecord {
     const d = map['d'];
     if (typeof d !== 'string') throw new TypeError('record date is not a text');
     const match = datePattern.exec(d);
-    if (match === null)
+    if (match === null) {
       throw new TypeError(`record date ${JSON.stringify(d)} is not year-month-day`);
-    const date = localMidnight(Number(match[1]), Number(match[2]), Number(match[3]));
-    if (Number.isNaN(date.getTime())) throw new RangeError(`record date ${JSON.stringify(d)}`);
-    return new WeightRecord(date, readNumber(map, 'h'), readNumber(map, 'w'));
+    }
+    const day = { year: Number(match[1]), month: Number(match[2]), day: Number(match[3]) };
+    return new WeightRecord(day, readNumber(map, 'h'), readNumber(map, 'w'));
   }
 }
 

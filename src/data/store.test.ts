@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { MemoryPreferences, setPreferences, preferences } from '../platform/preferences';
 import { UserSettings, WeightRecord, defaultSettings } from './models';
-import { SharedPrefsStore, recordsKey, settingsKey, unreadableRecordsPrefix } from './store';
+import {
+  SharedPrefsStore,
+  encodeRecords,
+  parseCanonicalRecords,
+  parseRecordsJson,
+  recordsKey,
+  settingsKey,
+  unreadableRecordsPrefix,
+} from './store';
 
 function day(y: number, m: number, d: number): Date {
   return new Date(y, m - 1, d);
@@ -230,5 +238,104 @@ describe('reading arbitrary stored texts', () => {
         }
       }),
     );
+  });
+});
+
+describe('the quick reader of the stored form', () => {
+  type Outcome = Array<[number, number, number]> | 'fails' | 'declined';
+
+  function outcome(read: () => WeightRecord[] | undefined): Outcome {
+    try {
+      const records = read();
+      if (records === undefined) return 'declined';
+      return records.map((r) => [r.dayNumber, r.heightCm, r.weightKg]);
+    } catch {
+      return 'fails';
+    }
+  }
+
+  const number = fc.oneof(
+    fc.integer({ min: -100_000, max: 100_000 }).map((n) => n / 100),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+  );
+  const piece = fc.oneof(fc.nat(3000).map(String), fc.constantFrom('01', '+3', '', '1e3', '٣'));
+  const element = fc.record({
+    d: fc.tuple(piece, piece, piece).map((p) => p.join('-')),
+    h: number,
+    w: number,
+  });
+
+  it('takes what the store writes, exactly as the JSON reader reads it', () => {
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.record({
+            year: fc.integer({ min: 0, max: 9999 }),
+            month: fc.integer({ min: 1, max: 12 }),
+            day: fc.integer({ min: 1, max: 28 }),
+            h: fc.integer({ min: 0, max: 25_000 }).map((n) => n / 100),
+            w: fc.integer({ min: -100, max: 30_000 }).map((n) => n / 10),
+          }),
+        ),
+        (rows) => {
+          const text = encodeRecords(rows.map((r) => new WeightRecord(r, r.h, r.w)));
+          const quick = outcome(() => parseCanonicalRecords(text));
+          expect(quick).not.toBe('declined');
+          expect(quick).toEqual(outcome(() => parseRecordsJson(text)));
+        },
+      ),
+    );
+  });
+
+  it('declines or agrees with the JSON reader on any other text', () => {
+    const variant = fc.oneof(
+      fc.array(element).map((a) => JSON.stringify(a)),
+      fc.array(element).map((a) => JSON.stringify(a, null, 1)),
+      fc
+        .tuple(
+          fc.array(element, { minLength: 1 }),
+          fc.nat(),
+          fc.constantFrom(' ', ',', '0', '"', '}', 'e1', '.', '-'),
+        )
+        .map(([a, at, insert]) => {
+          const text = JSON.stringify(a);
+          const i = at % text.length;
+          return text.slice(0, i) + insert + text.slice(i);
+        }),
+      fc.string(),
+    );
+    fc.assert(
+      fc.property(variant, (text) => {
+        const quick = outcome(() => parseCanonicalRecords(text));
+        if (quick !== 'declined') expect(quick).toEqual(outcome(() => parseRecordsJson(text)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each([
+    ['blanks', '[{"d":"2024-03-05", "h":172.0,"w":74.5}]'],
+    ['an exponent', '[{"d":"2024-03-05","h":1.72e2,"w":74.5}]'],
+    ['a leading zero', '[{"d":"2024-03-05","h":0172.0,"w":74.5}]'],
+    ['16 digits', '[{"d":"2024-03-05","h":172.00000000000001,"w":74.5}]'],
+    ['members reordered', '[{"h":172.0,"d":"2024-03-05","w":74.5}]'],
+    ['a trailing comma', '[{"d":"2024-03-05","h":172.0,"w":74.5},]'],
+    ['text after the array', '[{"d":"2024-03-05","h":172.0,"w":74.5}]x'],
+  ])('declines %s', (_t, text) => {
+    expect(parseCanonicalRecords(text)).toBeUndefined();
+  });
+
+  it('reads negative zero, integers and a fourth date piece as the JSON reader does', () => {
+    for (const text of [
+      '[{"d":"2024-3-5","h":170,"w":-0.0}]',
+      '[{"d":"2024-03-05-9","h":170.5,"w":60}]',
+      '[]',
+    ]) {
+      expect(outcome(() => parseRecordsJson(text))).not.toBe('fails');
+      const quick = outcome(() => parseCanonicalRecords(text));
+      if (quick !== 'declined') expect(quick).toEqual(outcome(() => parseRecordsJson(text)));
+    }
+    const [zero] = parseCanonicalRecords('[{"d":"2024-3-5","h":170,"w":-0.0}]') ?? [];
+    expect(Object.is(zero?.weightKg, -0)).toBe(true);
   });
 });

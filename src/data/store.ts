@@ -35,18 +35,119 @@ export function decodeSettings(text: string): UserSettings {
 
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
+  const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
+  return records.sort((a, b) => a.dayNumber - b.dayNumber);
+}
+
+/** Decodes a stored log text in stored order through the JSON reader. */
+export function parseRecordsJson(text: string): WeightRecord[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new TypeError('stored records are not a JSON array');
-  const records = value.map((element: unknown) => {
+  return value.map((element: unknown) => {
     if (!isJsonMap(element)) throw new TypeError('stored record is not a JSON object');
     return WeightRecord.fromJson(element);
   });
-  return records.sort((a, b) => a.time - b.time);
+}
+
+const digit0 = 0x30;
+const digit9 = 0x39;
+
+/**
+ * Reads a log in exactly the form `encodeRecords` writes, in stored order, without building
+ * JSON objects first (the JSON reader dominates loading a long log). Answers undefined as soon
+ * as the text strays from that form (blanks, escapes, other members or their order, exponents,
+ * more than 15 significant digits), leaving it to `parseRecordsJson`; what it does accept it
+ * reads exactly as that would.
+ */
+export function parseCanonicalRecords(text: string): WeightRecord[] | undefined {
+  let at = 0;
+
+  /** Decimal digits (1 to 9 of them) as a number, or -1. */
+  const integer = (): number => {
+    let value = 0;
+    const start = at;
+    while (at < text.length && at - start < 10) {
+      const c = text.charCodeAt(at);
+      if (c < digit0 || c > digit9) break;
+      value = value * 10 + (c - digit0);
+      at++;
+    }
+    const length = at - start;
+    return length === 0 || length > 9 ? -1 : value;
+  };
+
+  /** A JSON number without exponent, correctly rounded; NaN when not in that form. */
+  const number = (): number => {
+    const negative = text.charCodeAt(at) === 0x2d;
+    if (negative) at++;
+    let mantissa = 0;
+    let digits = 0;
+    const first = text.charCodeAt(at);
+    if (first === digit0) {
+      at++;
+    } else if (first > digit0 && first <= digit9) {
+      for (let c = first; c >= digit0 && c <= digit9; c = text.charCodeAt(at)) {
+        mantissa = mantissa * 10 + (c - digit0);
+        digits++;
+        at++;
+      }
+    } else {
+      return Number.NaN;
+    }
+    let scale = 1;
+    if (text.charCodeAt(at) === 0x2e) {
+      at++;
+      const start = at;
+      for (let c = text.charCodeAt(at); c >= digit0 && c <= digit9; c = text.charCodeAt(at)) {
+        mantissa = mantissa * 10 + (c - digit0);
+        scale *= 10;
+        digits++;
+        at++;
+      }
+      if (at === start) return Number.NaN;
+    }
+    const next = text.charCodeAt(at);
+    if (digits > 15 || next === 0x65 || next === 0x45) return Number.NaN;
+    // Both operands are exact (below 2^53 and 10^15), so the one division rounds correctly.
+    const value = mantissa / scale;
+    return negative ? -value : value;
+  };
+
+  const literal = (expected: string): boolean => {
+    if (!text.startsWith(expected, at)) return false;
+    at += expected.length;
+    return true;
+  };
+
+  if (!literal('[')) return undefined;
+  const records: WeightRecord[] = [];
+  if (literal(']')) return at === text.length ? records : undefined;
+  for (;;) {
+    if (!literal('{"d":"')) return undefined;
+    const year = integer();
+    if (year < 0 || !literal('-')) return undefined;
+    const month = integer();
+    if (month < 0 || !literal('-')) return undefined;
+    const day = integer();
+    if (day < 0 || !literal('","h":')) return undefined;
+    const heightCm = number();
+    if (Number.isNaN(heightCm) || !literal(',"w":')) return undefined;
+    const weightKg = number();
+    if (Number.isNaN(weightKg) || !literal('}')) return undefined;
+    records.push(new WeightRecord({ year, month, day }, heightCm, weightKg));
+    if (literal(']')) return at === text.length ? records : undefined;
+    if (!literal(',')) return undefined;
+  }
 }
 
 /** The compact stored text of a log, in the order given. */
 export function encodeRecords(records: readonly WeightRecord[]): string {
-  return `[${records.map((r) => r.toJsonText()).join(',')}]`;
+  let text = '[';
+  for (let i = 0; i < records.length; i++) {
+    if (i > 0) text += ',';
+    text += records[i]?.toJsonText() ?? '';
+  }
+  return `${text}]`;
 }
 
 /**

@@ -4,7 +4,7 @@
  * `use-app-state.ts`.
  */
 import { bmiOf, healthyRange, segmentOf, type BmiSegment, type HealthyRange } from '../core/bmi';
-import { dateKey, fixed } from '../core/format';
+import { fixed } from '../core/format';
 import { UserSettings, WeightRecord, startOfDay } from '../data/models';
 import { SharedPrefsStore, type RecordStore } from '../data/store';
 
@@ -119,11 +119,14 @@ export class BmiAppState {
    * today, and copies the clamped values into the settings; writes the log, then the settings.
    */
   async commitDraft(): Promise<void> {
-    const today = startOfDay(this.now());
-    const todayKey = BmiAppState.dayKey(today);
-    const kept = this.log.filter((r) => r.dateKey !== todayKey);
-    kept.push(new WeightRecord(today, this.safeHeight, this.safeWeight));
-    kept.sort((a, b) => a.time - b.time);
+    const today = new WeightRecord(startOfDay(this.now()), this.safeHeight, this.safeWeight);
+    // Same day number exactly when the same date key: both are the record's calendar day.
+    const kept: WeightRecord[] = [];
+    for (const r of this.log) if (r.dayNumber !== today.dayNumber) kept.push(r);
+    // The log is sorted, so placing today's record is enough; it usually goes last.
+    let at = kept.length;
+    while (at > 0 && (kept[at - 1]?.dayNumber ?? 0) > today.dayNumber) at--;
+    kept.splice(at, 0, today);
     this.log = Object.freeze(kept);
     this.current = this.current.copyWith({
       heightCm: clamp(this.height, heightLimits.min, heightLimits.max),
@@ -140,11 +143,6 @@ export class BmiAppState {
     this.log = Object.freeze([]);
     await this.store.clearRecords();
     this.notify();
-  }
-
-  /** The same year-month-day text as `WeightRecord.dateKey` for that instant's local day. */
-  private static dayKey(date: Date): string {
-    return dateKey(date);
   }
 
   /** True once `load` has finished. */
@@ -270,13 +268,11 @@ export class BmiAppState {
 
   /** The log as CSV text: the header, then one line per record, each ending in a line feed. */
   exportCsv(): string {
-    const lines = [csvHeader];
+    let csv = `${csvHeader}\n`;
     for (const r of this.log) {
       const bmi = r.bmi;
-      lines.push(
-        `${r.dateKey},${fixed(r.heightCm, 0)},${fixed(r.weightKg, 1)},${fixed(bmi, 1)},${segmentOf(bmi).label}`,
-      );
+      csv += `${r.dateKey},${fixed(r.heightCm, 0)},${fixed(r.weightKg, 1)},${fixed(bmi, 1)},${segmentOf(bmi).label}\n`;
     }
-    return `${lines.join('\n')}\n`;
+    return csv;
   }
 }
