@@ -1,6 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
+import {
+  DefaultIonLifeCycleContext,
+  IonLifeCycleContext,
+  IonRouterContext,
+  type IonRouterContextState,
+} from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../services/ad-manager';
 import { BmiAppState } from '../state/app-state';
@@ -39,6 +44,7 @@ interface Harness {
   toasts: string[];
   back: ReturnType<typeof vi.fn>;
   unmount: () => void;
+  lifecycle: DefaultIonLifeCycleContext;
   height: HTMLInputElement;
   weight: HTMLInputElement;
   save: () => Promise<void>;
@@ -57,13 +63,16 @@ async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise
     canGoBack: () => true,
     nativeBack: vi.fn(),
   };
+  const lifecycle = new DefaultIonLifeCycleContext();
   const view = render(
     <IonRouterContext.Provider value={router}>
-      <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
-        <AppStateContext.Provider value={state}>
-          <InputScreen />
-        </AppStateContext.Provider>
-      </ToastContext.Provider>
+      <IonLifeCycleContext.Provider value={lifecycle}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+          <AppStateContext.Provider value={state}>
+            <InputScreen />
+          </AppStateContext.Provider>
+        </ToastContext.Provider>
+      </IonLifeCycleContext.Provider>
     </IonRouterContext.Provider>,
   );
   return {
@@ -71,6 +80,7 @@ async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise
     prefs,
     toasts,
     back,
+    lifecycle,
     unmount: view.unmount,
     height: screen.getByTestId('height-field'),
     weight: screen.getByTestId('weight-field'),
@@ -322,6 +332,40 @@ describe('saving', () => {
     await vi.waitFor(() => expect(h.toasts).toHaveLength(1));
     expect(h.back).toHaveBeenCalledTimes(1);
     expect(prefs.log.filter(([, key]) => key === recordsKey)).toHaveLength(1);
+  });
+
+  it('starts afresh when the router shows the same page again, whatever the earlier visit left', async () => {
+    const prefs = new HeldPreferences();
+    const h = await open(prefs);
+    type(h.weight, '80');
+    await act(async () => {
+      h.lifecycle.ionViewWillLeave();
+      h.lifecycle.ionViewWillEnter();
+    });
+    expect(h.weight.value).toBe('74.5');
+
+    // A commit of one visit that ends during the next one leaves the new visit alone.
+    type(h.weight, '81');
+    prefs.hold = true;
+    await h.save();
+    await act(async () => {
+      h.lifecycle.ionViewWillLeave();
+      h.lifecycle.ionViewWillEnter();
+    });
+    await act(async () => {
+      prefs.release();
+    });
+    await vi.waitFor(() => expect(prefs.values.get(settingsKey)).toContain('"w":81.0'));
+    expect(h.toasts).toEqual([]);
+    expect(h.back).not.toHaveBeenCalled();
+    // The commit had already changed the settings in memory when the page was shown again.
+    expect(h.weight.value).toBe('81.0');
+
+    type(h.weight, '82');
+    fireEvent.change(h.height, { target: { value: '172' } });
+    await h.save();
+    expect(h.toasts).toEqual(['已保存：82.0 kg · BMI 27.7']);
+    expect(h.back).toHaveBeenCalledTimes(1);
   });
 
   it('closes without writing when the back arrow is used', async () => {

@@ -8,6 +8,7 @@ import {
   IonTitle,
   IonToolbar,
   useIonRouter,
+  useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
@@ -76,6 +77,14 @@ const fieldStyle: CSSProperties = {
   outlineColor: cssColor(palette.primary),
 };
 
+/** One opening of the page. */
+interface Visit {
+  /** The page is leaving or gone: a commit finishing later must not act on it. */
+  closed: boolean;
+  /** A save is awaiting its commit: a second tap must not commit, close and toast again. */
+  saving: boolean;
+}
+
 /**
  * The weigh-in form on the route "/input": height and weight pre-filled with the last saved
  * values, a live BMI, validation, and on "保存这次" today's weigh-in through the app state,
@@ -93,20 +102,30 @@ export function InputScreen(): JSX.Element {
 
   const heightRef = useRef<HTMLInputElement>(null);
   const weightRef = useRef<HTMLInputElement>(null);
-  /** Set once the page is leaving or gone: a commit finishing later must not act on it. */
-  const closed = useRef(false);
-  /** A save is awaiting its commit; a second tap must not commit, close and toast again. */
-  const saving = useRef(false);
+  const visit = useRef<Visit>({ closed: false, saving: false });
 
+  // The router keeps this page after it has been left and shows the same instance again on
+  // the next opening: each opening starts afresh from the saved values, and a commit still
+  // running from an earlier visit must not act on the new one.
+  useIonViewWillEnter(() => {
+    visit.current = { closed: false, saving: false };
+    const texts = initialTexts(state.heightCm, state.weightKg);
+    setHeightText(texts.heightText);
+    setWeightText(texts.weightText);
+    setErrorText(null);
+    for (const field of [heightRef.current, weightRef.current]) {
+      if (field !== null && document.activeElement === field) field.blur();
+    }
+  });
+  useIonViewWillLeave(() => {
+    visit.current.closed = true;
+  });
   useEffect(
     () => () => {
-      closed.current = true;
+      visit.current.closed = true;
     },
     [],
   );
-  useIonViewWillLeave(() => {
-    closed.current = true;
-  });
 
   const live = liveResultOf(heightText, weightText);
 
@@ -133,20 +152,21 @@ export function InputScreen(): JSX.Element {
   }
 
   function close(): void {
-    closed.current = true;
+    visit.current.closed = true;
     if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   }
 
   async function save(): Promise<void> {
-    if (saving.current || closed.current) return;
+    const current = visit.current;
+    if (current.saving || current.closed) return;
     const check = checkInput(heightText, weightText);
     if (!check.ok) {
       setErrorText(check.message);
       (check.field === 'height' ? heightRef : weightRef).current?.focus();
       return;
     }
-    saving.current = true;
+    current.saving = true;
     try {
       state.setDraftHeight(check.heightCm);
       state.setDraftWeight(check.weightKg);
@@ -157,9 +177,9 @@ export function InputScreen(): JSX.Element {
       toast?.show(saveFailedToastText);
       return;
     } finally {
-      saving.current = false;
+      current.saving = false;
     }
-    if (closed.current) return;
+    if (current.closed) return;
     close();
     toast?.show(savedToastText(check.weightKg, state.bmi));
     // Not tied to this page: it fires after the page is gone.

@@ -67,7 +67,7 @@ async function open(
 
 function tile(label: string): { value: string; caption: string; color: string } {
   const box = screen.getByTestId(`tile-${label}`);
-  const value = within(box).getByTestId('tile-value');
+  const value = within(box).getByTestId('figure');
   const caption = box.lastElementChild?.textContent ?? '';
   return {
     value: value.parentElement?.textContent ?? '',

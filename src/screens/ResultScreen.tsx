@@ -94,7 +94,7 @@ function tile({
       <div style={{ fontSize: 11.5, lineHeight: 1.6, color: muted }}>{label}</div>
       <FitLine>
         <span
-          data-testid="tile-value"
+          data-testid="figure"
           style={{
             fontSize: 22,
             fontWeight: 700,
