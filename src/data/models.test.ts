@@ -80,11 +80,13 @@ describe('WeightRecord', () => {
     expect(new WeightRecord({ year: 0, month: 1, day: 1 }, 172, 70).dateKey).toBe('0-01-01');
   });
 
-  it('refuses to write a number that JSON cannot hold', () => {
-    expect(() => new WeightRecord(new Date(2024, 0, 1), Number.NaN, 70).toJsonText()).toThrow(
-      TypeError,
-    );
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'refuses %s as height or weight, which JSON could not hold',
+    (value) => {
+      expect(() => new WeightRecord(new Date(2024, 0, 1), value, 70)).toThrow(RangeError);
+      expect(() => new WeightRecord(new Date(2024, 0, 1), 172, value)).toThrow(RangeError);
+    },
+  );
 });
 
 describe('UserSettings', () => {
@@ -141,6 +143,16 @@ describe('UserSettings', () => {
       '周三 21:05',
     );
   });
+
+  it.each(['heightCm', 'weightKg', 'targetKg', 'reminderHour', 'precision'] as const)(
+    'refuses a %s that is not a finite number',
+    (field) => {
+      expect(() => defaultSettings.copyWith({ [field]: Number.NaN })).toThrow(RangeError);
+      expect(() => defaultSettings.copyWith({ [field]: Number.POSITIVE_INFINITY })).toThrow(
+        RangeError,
+      );
+    },
+  );
 
   it('copies every field that copyWith is not given, sync always', () => {
     const base = UserSettings.fromJson({ sync: false, reminderOn: true, precision: 2 });

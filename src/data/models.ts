@@ -30,6 +30,15 @@ export function jsonDouble(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * `value` when JSON can hold it. NaN and the infinities are refused where a value is made, so
+ * that no record or settings value in memory can fail every later save.
+ */
+function storable(value: number, what: string): number {
+  if (!Number.isFinite(value)) throw new RangeError(`the ${what} must be a finite number`);
+  return value;
+}
+
 /** The JSON text of an integer field. */
 export function jsonInteger(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`cannot store the number ${value}`);
@@ -109,8 +118,8 @@ export class WeightRecord {
 
   /**
    * `date` stands for its local calendar day (the time of day is dropped; no reference is
-   * kept). Throws a RangeError for an invalid date or a year before 0, which could not be
-   * stored and read back.
+   * kept). Throws a RangeError for an invalid date, a year before 0 or a height or weight that
+   * is not a finite number, none of which could be stored and read back.
    */
   constructor(date: Date | CalendarDay, heightCm: number, weightKg: number) {
     const dayNumber =
@@ -121,8 +130,8 @@ export class WeightRecord {
       throw new RangeError('a weigh-in needs a calendar day from the year 0 on');
     }
     this.dayNumber = dayNumber;
-    this.heightCm = heightCm;
-    this.weightKg = weightKg;
+    this.heightCm = storable(heightCm, 'height');
+    this.weightKg = storable(weightKg, 'weight');
   }
 
   /** Milliseconds since the epoch of the day's local midnight. */
@@ -241,17 +250,17 @@ export class UserSettings implements UserSettingsFields {
   readonly sync: boolean;
   readonly precision: number;
 
-  /** Integer fields are truncated toward zero. */
+  /** Integer fields are truncated toward zero; a number that is not finite is a RangeError. */
   constructor(fields: UserSettingsFields) {
-    this.heightCm = fields.heightCm;
-    this.weightKg = fields.weightKg;
-    this.targetKg = fields.targetKg;
+    this.heightCm = storable(fields.heightCm, 'height');
+    this.weightKg = storable(fields.weightKg, 'weight');
+    this.targetKg = storable(fields.targetKg, 'goal weight');
     this.reminderOn = fields.reminderOn;
-    this.reminderWeekday = Math.trunc(fields.reminderWeekday);
-    this.reminderHour = Math.trunc(fields.reminderHour);
-    this.reminderMinute = Math.trunc(fields.reminderMinute);
+    this.reminderWeekday = Math.trunc(storable(fields.reminderWeekday, 'reminder weekday'));
+    this.reminderHour = Math.trunc(storable(fields.reminderHour, 'reminder hour'));
+    this.reminderMinute = Math.trunc(storable(fields.reminderMinute, 'reminder minute'));
     this.sync = fields.sync;
-    this.precision = Math.trunc(fields.precision);
+    this.precision = Math.trunc(storable(fields.precision, 'precision'));
     Object.freeze(this);
   }
 

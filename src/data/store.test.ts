@@ -126,15 +126,6 @@ describe('records', () => {
     prefs.failRemoves = true;
     await expect(store.clearRecords()).rejects.toThrow('remove failed');
   });
-
-  it('fails a save of a number JSON cannot hold without touching the store', async () => {
-    const { prefs, store } = setup({ [recordsKey]: '[]' });
-    await expect(
-      store.saveRecords([new WeightRecord(day(2024, 3, 7), 172, Number.NaN)]),
-    ).rejects.toThrow(TypeError);
-    expect(prefs.values.get(recordsKey)).toBe('[]');
-    expect(prefs.log).toEqual([]);
-  });
 });
 
 describe('an unreadable stored log', () => {

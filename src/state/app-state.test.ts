@@ -156,6 +156,22 @@ describe('commitDraft', () => {
     expect(state.latest?.date.getHours()).toBe(0);
   });
 
+  it('refuses a draft that is not a number before changing anything', async () => {
+    const { prefs, state, notified } = await loaded({
+      [recordsKey]: recordsText(['2024-05-01', 172, 75]),
+    });
+    state.setDraftWeight(Number.NaN);
+    notified.mockClear();
+    await expect(state.commitDraft()).rejects.toThrow(RangeError);
+    expect(log(state)).toEqual([['2024-05-01', 172, 75]]);
+    expect(state.settings.weightKg).toBe(74.5);
+    expect(prefs.log).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+    state.setDraftWeight(70);
+    await state.commitDraft();
+    expect(state.latest?.weightKg).toBe(70);
+  });
+
   it.each([
     ['the log write', 'failWrites', []],
     ['the settings write', 'settings', [['set', recordsKey]]],
