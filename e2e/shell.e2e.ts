@@ -62,7 +62,7 @@ describe('start-up and privacy gate', () => {
   it('decline: the dialog names the publisher host, "再看看" leaves the gate as it was', async () => {
     const phone = await open();
     await gate(phone.page).getByText('暂不同意', { exact: true }).click();
-    const dialog = phone.page.locator('ion-alert');
+    const dialog = phone.page.getByRole('alertdialog');
     await dialog.getByText('无法继续使用').waitFor();
     await expect(dialog.textContent()).resolves.toContain(
       '你也可以在手机浏览器打开 127.0.0.1:4326 使用在线计算。',
@@ -73,14 +73,18 @@ describe('start-up and privacy gate', () => {
     expect(await gate(phone.page).isVisible()).toBe(true);
     expect(await readPrefs(phone.page)).not.toHaveProperty('privacy_agreed_version');
     expect(phone.consoleLines).toContain('[友盟] 已告知 SDK：用户拒绝隐私政策（不采集）');
-    // Both buttons still work: declining again brings the dialog back.
+    // Both buttons still work: declining again brings the dialog back; back closes it.
     await gate(phone.page).getByText('暂不同意', { exact: true }).click();
     await dialog.getByText('无法继续使用').waitFor();
+    await pressBack(phone.page);
+    await dialog.waitFor({ state: 'detached' });
+    await gate(phone.page).getByText('暂不同意', { exact: true }).click();
     const popup = phone.context.waitForEvent('page');
     await dialog.getByText('阅读隐私政策').click();
     const page = await popup;
     expect(page.url()).toBe(`${BASE}/privacy.html`);
-    expect(await phone.page.locator('ion-alert').count()).toBe(0);
+    expect(await dialog.count()).toBe(0);
+    expect(await gate(phone.page).isVisible()).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 

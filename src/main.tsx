@@ -1,9 +1,4 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
 import './components/theme.css';
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BmiApp } from './app/BmiApp';
 import { rootDeps, startupDeps } from './app/app-wiring';
@@ -24,7 +19,8 @@ async function installAdSimulator(): Promise<void> {
  * configuration; then shows the root view.
  */
 export async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
+  // The UI kit binds itself with the shell's code (md mode, hardware back button), so that
+  // a new user's gate does not wait for it.
   applyTheme();
   const simulator = installAdSimulator().catch(() => undefined);
   void capacitorSystemUi.lockPortrait();

@@ -1,4 +1,3 @@
-import { IonApp, IonPage, IonSpinner } from '@ionic/react';
 import {
   lazy,
   Suspense,
@@ -21,11 +20,12 @@ import './shell.css';
 const loadShell = (): Promise<typeof import('./ShellRoutes')> => import('./ShellRoutes');
 const ShellRoutes = lazy(loadShell);
 
+/** While the shell's code is arriving: the shell's own loading look. */
 function ShellPending(): JSX.Element {
   return (
-    <IonPage className="vt-shell-loading">
-      <IonSpinner name="circular" className="vt-shell-spinner" />
-    </IonPage>
+    <div className="vt-shell-pending">
+      <div className="vt-css-spinner" role="progressbar" />
+    </div>
   );
 }
 
@@ -41,6 +41,8 @@ export interface BmiAppProps {
 /**
  * The root view: chooses between the privacy gate, the launch screen and the tab shell, and
  * provides the shared app state, the toast host and the root controls to everything below.
+ * The gate and the launch screen are plain elements; the UI kit arrives with the shell's code,
+ * which is fetched while the launch screen is up.
  */
 export function BmiApp({
   root,
@@ -88,12 +90,10 @@ export function BmiApp({
   }
 
   return (
-    <IonApp>
-      <RootContext.Provider value={controls}>
-        <AppStateContext.Provider value={appState}>
-          <ToastHost>{page}</ToastHost>
-        </AppStateContext.Provider>
-      </RootContext.Provider>
-    </IonApp>
+    <RootContext.Provider value={controls}>
+      <AppStateContext.Provider value={appState}>
+        <ToastHost>{page}</ToastHost>
+      </AppStateContext.Provider>
+    </RootContext.Provider>
   );
 }

@@ -1,11 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
 import { publisherHostName } from '../build-settings';
 import type { GateActions } from './gate-actions';
-import { PrivacyGateScreen } from './PrivacyGateScreen';
-
-setupIonicReact({ mode: 'md' });
+import { declineDialogBody, PrivacyGateScreen } from './PrivacyGateScreen';
 
 /** Actions whose accept, analytics start and decline each wait until the test lets them go. */
 function heldActions() {
@@ -22,6 +19,10 @@ function heldActions() {
     open: async (url) => {
       calls.push(`open ${url}`);
     },
+    captureBackButton: () => {
+      calls.push('capture');
+      return () => calls.push('release');
+    },
     privacyUrl: 'https://host.example/privacy.html',
     agreementUrl: 'https://host.example/agreement.html',
   };
@@ -35,8 +36,9 @@ function heldActions() {
 
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('ion-alert').forEach((a) => a.remove());
 });
+
+const dialog = () => screen.queryByRole('alertdialog');
 
 describe('PrivacyGateScreen', () => {
   it('accepts, then starts analytics, then calls onAgreed, each awaited', async () => {
@@ -61,7 +63,7 @@ describe('PrivacyGateScreen', () => {
     fireEvent.click(button);
     await release('accept');
     fireEvent.click(button);
-    expect(button.closest('ion-button')?.hasAttribute('disabled')).toBe(false);
+    expect((button as HTMLButtonElement).disabled).toBe(false);
     await release('init');
     expect(calls).toEqual(['accept', 'init']);
     expect(onAgreed).toHaveBeenCalledTimes(1);
@@ -86,32 +88,59 @@ describe('PrivacyGateScreen', () => {
     render(<PrivacyGateScreen onAgreed={onAgreed} actions={actions} />);
     fireEvent.click(screen.getByText('暂不同意', { exact: true }));
     expect(calls).toEqual(['decline']);
-    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(dialog()).toBeNull();
     await release('decline');
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
-    const alert = document.querySelector('ion-alert') as HTMLIonAlertElement;
-    expect(alert.header).toBe('无法继续使用');
-    expect(alert.message).toBe(
-      [
-        '本应用需要你同意隐私政策后才能使用。',
-        '身高体重等健康数据始终只保存在你的手机里；统计 SDK 仅用于了解功能使用情况与崩溃定位。',
-        `你也可以在手机浏览器打开 ${publisherHostName()} 使用在线计算。`,
-      ].join('\n\n'),
-    );
-    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
-      '再看看',
-      '阅读隐私政策',
+    expect(dialog()?.querySelector('h2')?.textContent).toBe('无法继续使用');
+    expect(dialog()?.querySelector('p')?.textContent).toBe(declineDialogBody(publisherHostName()));
+    expect(declineDialogBody('www.example.cn').split('\n\n')).toEqual([
+      '本应用需要你同意隐私政策后才能使用。',
+      '身高体重等健康数据始终只保存在你的手机里；统计 SDK 仅用于了解功能使用情况与崩溃定位。',
+      '你也可以在手机浏览器打开 www.example.cn 使用在线计算。',
     ]);
+    expect(calls).toEqual(['decline', 'capture']);
     expect(onAgreed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['"再看看"', () => fireEvent.click(screen.getByText('再看看'))],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('decline-dialog'))],
+    ['the system back', () => document.dispatchEvent(new Event('backbutton'))],
+  ])('%s closes the dialog and leaves the gate working', async (_how, close) => {
+    const { actions, calls, release } = heldActions();
+    render(<PrivacyGateScreen onAgreed={vi.fn()} actions={actions} />);
+    fireEvent.click(screen.getByText('暂不同意', { exact: true }));
+    await release('decline');
+    act(() => close());
+    expect(dialog()).toBeNull();
+    expect(calls).toEqual(['decline', 'capture', 'release']);
+    fireEvent.click(screen.getByText('同意并继续', { exact: true }));
+    expect(calls.at(-1)).toBe('accept');
+  });
+
+  it('"阅读隐私政策" closes the dialog before the browser opens', async () => {
+    const { actions, calls, release } = heldActions();
+    render(<PrivacyGateScreen onAgreed={vi.fn()} actions={actions} />);
+    fireEvent.click(screen.getByText('暂不同意', { exact: true }));
+    await release('decline');
+    let openWhileDialog: boolean | null = null;
+    actions.open = async (url) => {
+      openWhileDialog = dialog() !== null;
+      calls.push(`open ${url}`);
+    };
+    act(() => fireEvent.click(screen.getByText('阅读隐私政策')));
+    expect(calls.at(-1)).toBe('open https://host.example/privacy.html');
+    expect(dialog()).toBeNull();
+    expect(openWhileDialog).toBe(false);
   });
 
   it('shows no dialog when the gate is gone by the time analytics answered', async () => {
     const { actions, release } = heldActions();
+    const errors = vi.spyOn(console, 'error');
     const view = render(<PrivacyGateScreen onAgreed={vi.fn()} actions={actions} />);
     fireEvent.click(screen.getByText('暂不同意', { exact: true }));
     view.unmount();
     await release('decline');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(document.querySelector('ion-alert')).toBeNull();
+    expect(dialog()).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
   });
 });

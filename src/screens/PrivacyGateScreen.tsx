@@ -1,12 +1,6 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, useIonAlert } from '@ionic/react';
-import {
-  analyticsOutline,
-  documentTextOutline,
-  lockClosedOutline,
-  shieldOutline,
-  speedometerOutline,
-} from 'ionicons/icons';
-import { useEffect, useRef, type JSX } from 'react';
+import { analytics, documentText, lockClosed, shield, speedometer } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
+import { flushSync } from 'react-dom';
 import { publisherHostName } from '../build-settings';
 import { gateActions, type GateActions } from './gate-actions';
 import './shell-screens.css';
@@ -29,7 +23,7 @@ export interface DocLink {
 
 export const gateSections: readonly Section[] = [
   {
-    icon: lockClosedOutline,
+    icon: lockClosed,
     accent: '#087A5C',
     tile: '#E7F8F2',
     title: '留在你手机里的',
@@ -40,7 +34,7 @@ export const gateSections: readonly Section[] = [
     ],
   },
   {
-    icon: analyticsOutline,
+    icon: analytics,
     accent: '#7A5300',
     tile: '#FFF6E5',
     title: '会被统计的（友盟+ SDK）',
@@ -52,7 +46,7 @@ export const gateSections: readonly Section[] = [
     ],
   },
   {
-    icon: shieldOutline,
+    icon: shield,
     accent: '#64707A',
     tile: '#EFF3F2',
     title: '不申请的权限',
@@ -63,6 +57,74 @@ export const gateSections: readonly Section[] = [
   },
 ];
 
+/** A one-colour icon drawn in the current text colour (the gate paints before the UI kit loads). */
+function MaskIcon({ icon, className }: { icon: string; className?: string }): JSX.Element {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      className={className ? `vt-mask-icon ${className}` : 'vt-mask-icon'}
+      style={{ mask, WebkitMask: mask }}
+      aria-hidden="true"
+    />
+  );
+}
+
+/** The decline dialog's texts. */
+export function declineDialogBody(hostName: string): string {
+  return [
+    '本应用需要你同意隐私政策后才能使用。',
+    '身高体重等健康数据始终只保存在你的手机里；统计 SDK 仅用于了解功能使用情况与崩溃定位。',
+    `你也可以在手机浏览器打开 ${hostName} 使用在线计算。`,
+  ].join('\n\n');
+}
+
+/**
+ * The decline dialog: closes on "再看看", a tap outside it or the system back; "阅读隐私政策"
+ * closes it first and then opens the policy.
+ */
+function DeclineDialog({
+  onClose,
+  onRead,
+  captureBackButton,
+}: {
+  onClose: () => void;
+  onRead: () => void;
+  captureBackButton: () => () => void;
+}): JSX.Element {
+  useEffect(() => {
+    const onBack = (): void => onClose();
+    document.addEventListener('backbutton', onBack);
+    const release = captureBackButton();
+    return () => {
+      document.removeEventListener('backbutton', onBack);
+      release();
+    };
+  }, [onClose, captureBackButton]);
+
+  return (
+    <div className="vt-dialog-backdrop" onClick={onClose} data-testid="decline-dialog">
+      <div
+        className="vt-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="vt-decline-title"
+        onClick={(event) => event.stopPropagation()}
+      >
+        <h2 id="vt-decline-title">无法继续使用</h2>
+        <p className="vt-dialog-body">{declineDialogBody(publisherHostName())}</p>
+        <div className="vt-dialog-actions">
+          <button type="button" onClick={onClose}>
+            再看看
+          </button>
+          <button type="button" onClick={onRead}>
+            阅读隐私政策
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export interface PrivacyGateScreenProps {
   /** Called after the user accepted, consent was stored and analytics started. */
   onAgreed: () => void;
@@ -71,7 +133,8 @@ export interface PrivacyGateScreenProps {
 }
 
 /**
- * The full-screen privacy gate shown while there is no consent to the current policy. The
+ * The full-screen privacy gate shown while there is no consent to the current policy. It is
+ * drawn with plain elements, so a new user's first screen does not wait for the UI kit. The
  * accept button stays enabled while its sequence runs; a tap during a running accept is
  * ignored, so one accept never turns into two cold starts.
  */
@@ -79,7 +142,7 @@ export function PrivacyGateScreen({
   onAgreed,
   actions = gateActions,
 }: PrivacyGateScreenProps): JSX.Element {
-  const [presentAlert] = useIonAlert();
+  const [dialogOpen, setDialogOpen] = useState(false);
   const shown = useRef(true);
   const accepting = useRef(false);
 
@@ -109,32 +172,18 @@ export function PrivacyGateScreen({
 
   const decline = async (): Promise<void> => {
     await actions.decline();
-    if (!shown.current) return;
-    void presentAlert({
-      header: '无法继续使用',
-      message: [
-        '本应用需要你同意隐私政策后才能使用。',
-        '身高体重等健康数据始终只保存在你的手机里；统计 SDK 仅用于了解功能使用情况与崩溃定位。',
-        `你也可以在手机浏览器打开 ${publisherHostName()} 使用在线计算。`,
-      ].join('\n\n'),
-      cssClass: 'vt-alert-paragraphs',
-      buttons: [
-        { text: '再看看', role: 'cancel' },
-        { text: '阅读隐私政策', role: 'read' },
-      ],
-      onDidDismiss: (event: CustomEvent<{ role?: string }>) => {
-        if (event.detail.role === 'read') void actions.open(actions.privacyUrl);
-      },
-    });
+    if (shown.current) setDialogOpen(true);
   };
 
+  const closeDialog = useCallback(() => setDialogOpen(false), []);
+
   return (
-    <IonPage className="vt-gate" data-testid="privacy-gate">
-      <IonContent className="vt-page-content">
+    <div className="vt-gate" data-testid="privacy-gate">
+      <div className="vt-gate-scroll">
         <div className="vt-gate-body">
           <header className="vt-gate-header">
-            <div className="vt-gate-tile" aria-hidden="true">
-              <IonIcon icon={speedometerOutline} />
+            <div className="vt-gate-tile">
+              <MaskIcon icon={speedometer} />
             </div>
             <div>
               <div className="vt-gate-name">Vitaro</div>
@@ -149,9 +198,8 @@ export function PrivacyGateScreen({
                 <span
                   className="vt-gate-section-tile"
                   style={{ background: section.tile, color: section.accent }}
-                  aria-hidden="true"
                 >
-                  <IonIcon icon={section.icon} />
+                  <MaskIcon icon={section.icon} />
                 </span>
                 <h2>{section.title}</h2>
               </div>
@@ -171,7 +219,7 @@ export function PrivacyGateScreen({
                 key={link.url}
                 onClick={() => void actions.open(link.url)}
               >
-                <IonIcon icon={documentTextOutline} aria-hidden="true" />
+                <MaskIcon icon={documentText} />
                 {link.label}
               </button>
             ))}
@@ -180,15 +228,26 @@ export function PrivacyGateScreen({
             点击下方「同意并继续」，即表示你已阅读并同意上述条款。如果不方便同意，你也可以先退出，我们不会收集任何信息。
           </p>
         </div>
-      </IonContent>
-      <IonFooter className="vt-gate-bar ion-no-border">
-        <IonButton expand="block" className="vt-gate-accept" onClick={() => void accept()}>
+      </div>
+      <footer className="vt-gate-bar">
+        <button type="button" className="vt-gate-accept" onClick={() => void accept()}>
           同意并继续
-        </IonButton>
-        <IonButton expand="block" fill="clear" onClick={() => void decline()}>
+        </button>
+        <button type="button" className="vt-gate-decline" onClick={() => void decline()}>
           暂不同意
-        </IonButton>
-      </IonFooter>
-    </IonPage>
+        </button>
+      </footer>
+      {dialogOpen && (
+        <DeclineDialog
+          onClose={closeDialog}
+          onRead={() => {
+            // The dialog is gone from the screen before the browser is asked.
+            flushSync(() => setDialogOpen(false));
+            void actions.open(actions.privacyUrl);
+          }}
+          captureBackButton={actions.captureBackButton}
+        />
+      )}
+    </div>
   );
 }
