@@ -52,10 +52,17 @@ function FitLine({ children }: { children: ReactNode }): JSX.Element {
     const outer = box.current;
     const inner = line.current;
     if (outer === null || inner === null) return;
-    inner.style.transform = '';
-    const free = outer.clientWidth;
-    const needed = inner.scrollWidth;
-    if (free > 0 && needed > free) inner.style.transform = `scale(${free / needed})`;
+    const fit = (): void => {
+      // Measured at full size: a hidden tab has no width yet and is fitted once it gets one.
+      inner.style.transform = '';
+      const free = outer.clientWidth;
+      const needed = inner.scrollWidth;
+      if (free > 0 && needed > free) inner.style.transform = `scale(${free / needed})`;
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    return () => observer.disconnect();
   });
   return (
     <div ref={box} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
