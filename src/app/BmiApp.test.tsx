@@ -1,0 +1,107 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { JSX } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SharedPrefsStore } from '../data/store';
+import { MemoryPreferences } from '../platform/preferences';
+import type { GateActions } from '../screens/gate-actions';
+import { BmiAppState } from '../state/app-state';
+import { BmiApp } from './BmiApp';
+import { RootAppState, type RootAppDeps } from './root-app-state';
+
+// The shell stands in as a screen that withdraws consent through the root controls.
+vi.mock('./ShellRoutes', async () => {
+  const { useRoot } = await import('../state/ui-context');
+  return {
+    default: function FakeShell(): JSX.Element {
+      const root = useRoot();
+      return (
+        <button data-testid="fake-shell" onClick={() => void root?.withdrawPrivacyConsent()}>
+          withdraw
+        </button>
+      );
+    },
+  };
+});
+
+function rootDeps(agreed: boolean): RootAppDeps {
+  return {
+    consentAgreed: () => agreed,
+    withdrawConsent: async () => undefined,
+    loadAdConfig: async () => undefined,
+    reloadAdConfig: async () => undefined,
+    showSplashIfNeeded: async () => false,
+    onAppPaused: () => undefined,
+    observeLifecycle: () => () => undefined,
+    endOfFrame: () => new Promise((done) => setTimeout(done, 0)),
+    log: () => undefined,
+  };
+}
+
+const gateActions: GateActions = {
+  accept: async () => undefined,
+  initAnalytics: async () => undefined,
+  decline: async () => undefined,
+  open: async () => undefined,
+  captureBackButton: () => () => undefined,
+  privacyUrl: 'https://host.example/privacy.html',
+  agreementUrl: 'https://host.example/agreement.html',
+};
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('BmiApp', () => {
+  it('creates the shared state once and starts its load while the gate is shown', () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    const load = vi.spyOn(state, 'load');
+    const create = vi.fn(() => state);
+    const view = render(
+      <BmiApp
+        root={new RootAppState(rootDeps(false))}
+        createAppState={create}
+        gateActions={gateActions}
+      />,
+    );
+    view.rerender(
+      <BmiApp
+        root={new RootAppState(rootDeps(false))}
+        createAppState={create}
+        gateActions={gateActions}
+      />,
+    );
+    expect(screen.getByTestId('privacy-gate')).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('gate → accept → launch screen → shell after the minimum → withdraw → gate', async () => {
+    vi.useFakeTimers();
+    const root = new RootAppState(rootDeps(false));
+    render(
+      <BmiApp
+        root={root}
+        createAppState={() => new BmiAppState(new SharedPrefsStore(new MemoryPreferences()))}
+        gateActions={gateActions}
+      />,
+    );
+    await act(async () => {
+      fireEvent.click(screen.getByText('同意并继续', { exact: true }));
+    });
+    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(899);
+    });
+    expect(screen.queryByTestId('fake-shell')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    vi.useRealTimers();
+    expect(await screen.findByTestId('fake-shell')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('fake-shell'));
+    });
+    expect(screen.getByTestId('privacy-gate')).toBeTruthy();
+  });
+});
