@@ -208,12 +208,29 @@ describe('in the shell', () => {
     expect(await policy.textContent()).toContain('GroMore');
     await pressBack(phone.page);
     await phone.page.waitForURL(`${BASE}/about`);
+    // The top bar's arrow pops as well.
+    await about.getByText('查看完整隐私政策').click();
+    await phone.page.waitForURL(`${BASE}/privacy`);
+    await phone.page.waitForTimeout(400);
+    await phone.page.getByTestId('policy-screen').locator('ion-back-button').click();
+    await phone.page.waitForURL(`${BASE}/about`);
+    await phone.page.waitForTimeout(400);
     await pressBack(phone.page);
     await phone.page.waitForURL(`${BASE}/`);
     await phone.page.waitForTimeout(500);
     expect(await selectedTab(phone.page)).toBe('我的');
     expect(await phone.page.locator('ion-alert').count()).toBe(0);
     expect(phone.errors).toEqual([]);
+  });
+
+  it('coming back from the background reloads the ad configuration', async () => {
+    const phone = await inShell();
+    const configRequests = () =>
+      phone.requests.filter((u) => u.endsWith('/api/ad-config.json')).length;
+    const before = configRequests();
+    await phone.page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await phone.page.waitForTimeout(500);
+    expect(configRequests()).toBe(before + 1);
   });
 
   it('withdrawing consent from Settings returns to the gate with the log intact', async () => {
