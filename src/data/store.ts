@@ -36,7 +36,13 @@ export function decodeSettings(text: string): UserSettings {
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
   const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
-  return records.sort((a, b) => a.dayNumber - b.dayNumber);
+  // Stored logs are sorted already; checking is cheaper than sorting.
+  for (let i = 1; i < records.length; i++) {
+    if ((records[i - 1]?.dayNumber ?? 0) > (records[i]?.dayNumber ?? 0)) {
+      return records.sort((a, b) => a.dayNumber - b.dayNumber);
+    }
+  }
+  return records;
 }
 
 /** Decodes a stored log text in stored order through the JSON reader. */
@@ -51,6 +57,70 @@ export function parseRecordsJson(text: string): WeightRecord[] {
 
 const digit0 = 0x30;
 const digit9 = 0x39;
+const recordOpen = '{"d":"';
+const heightOpen = '","h":';
+const weightOpen = ',"w":';
+
+/** Where the last `scanInteger` or `scanNumber` stopped; -1 when it found no number there. */
+let scanEnd = -1;
+
+/** 1 to 9 decimal digits at `at`, as a number. */
+function scanInteger(text: string, at: number): number {
+  const start = at;
+  let value = 0;
+  let c = text.charCodeAt(at);
+  while (c >= digit0 && c <= digit9 && at - start < 9) {
+    value = value * 10 + (c - digit0);
+    c = text.charCodeAt(++at);
+  }
+  scanEnd = at === start || (c >= digit0 && c <= digit9) ? -1 : at;
+  return value;
+}
+
+/** A JSON number without exponent and with at most 15 significant digits, correctly rounded. */
+function scanNumber(text: string, at: number): number {
+  const negative = text.charCodeAt(at) === 0x2d;
+  if (negative) at++;
+  let mantissa = 0;
+  let digits = 0;
+  let scale = 1;
+  let c = text.charCodeAt(at);
+  if (c === digit0) {
+    c = text.charCodeAt(++at);
+  } else if (c > digit0 && c <= digit9) {
+    while (c >= digit0 && c <= digit9) {
+      mantissa = mantissa * 10 + (c - digit0);
+      digits++;
+      c = text.charCodeAt(++at);
+    }
+  } else {
+    scanEnd = -1;
+    return 0;
+  }
+  if (c === 0x2e) {
+    c = text.charCodeAt(++at);
+    const start = at;
+    while (c >= digit0 && c <= digit9) {
+      mantissa = mantissa * 10 + (c - digit0);
+      scale *= 10;
+      digits++;
+      c = text.charCodeAt(++at);
+    }
+    if (at === start) {
+      scanEnd = -1;
+      return 0;
+    }
+  }
+  if (digits > 15 || c === 0x65 || c === 0x45) {
+    scanEnd = -1;
+    return 0;
+  }
+  scanEnd = at;
+  // Both operands are exact (below 2^53 and at most 10^15), so the one division rounds
+  // correctly, as the JSON reader does.
+  const value = mantissa / scale;
+  return negative ? -value : value;
+}
 
 /**
  * Reads a log in exactly the form `encodeRecords` writes, in stored order, without building
@@ -60,83 +130,27 @@ const digit9 = 0x39;
  * reads exactly as that would.
  */
 export function parseCanonicalRecords(text: string): WeightRecord[] | undefined {
-  let at = 0;
-
-  /** Decimal digits (1 to 9 of them) as a number, or -1. */
-  const integer = (): number => {
-    let value = 0;
-    const start = at;
-    while (at < text.length && at - start < 10) {
-      const c = text.charCodeAt(at);
-      if (c < digit0 || c > digit9) break;
-      value = value * 10 + (c - digit0);
-      at++;
-    }
-    const length = at - start;
-    return length === 0 || length > 9 ? -1 : value;
-  };
-
-  /** A JSON number without exponent, correctly rounded; NaN when not in that form. */
-  const number = (): number => {
-    const negative = text.charCodeAt(at) === 0x2d;
-    if (negative) at++;
-    let mantissa = 0;
-    let digits = 0;
-    const first = text.charCodeAt(at);
-    if (first === digit0) {
-      at++;
-    } else if (first > digit0 && first <= digit9) {
-      for (let c = first; c >= digit0 && c <= digit9; c = text.charCodeAt(at)) {
-        mantissa = mantissa * 10 + (c - digit0);
-        digits++;
-        at++;
-      }
-    } else {
-      return Number.NaN;
-    }
-    let scale = 1;
-    if (text.charCodeAt(at) === 0x2e) {
-      at++;
-      const start = at;
-      for (let c = text.charCodeAt(at); c >= digit0 && c <= digit9; c = text.charCodeAt(at)) {
-        mantissa = mantissa * 10 + (c - digit0);
-        scale *= 10;
-        digits++;
-        at++;
-      }
-      if (at === start) return Number.NaN;
-    }
-    const next = text.charCodeAt(at);
-    if (digits > 15 || next === 0x65 || next === 0x45) return Number.NaN;
-    // Both operands are exact (below 2^53 and 10^15), so the one division rounds correctly.
-    const value = mantissa / scale;
-    return negative ? -value : value;
-  };
-
-  const literal = (expected: string): boolean => {
-    if (!text.startsWith(expected, at)) return false;
-    at += expected.length;
-    return true;
-  };
-
-  if (!literal('[')) return undefined;
+  if (text.charCodeAt(0) !== 0x5b) return undefined;
   const records: WeightRecord[] = [];
-  if (literal(']')) return at === text.length ? records : undefined;
+  if (text.charCodeAt(1) === 0x5d) return text.length === 2 ? records : undefined;
+  let at = 1;
   for (;;) {
-    if (!literal('{"d":"')) return undefined;
-    const year = integer();
-    if (year < 0 || !literal('-')) return undefined;
-    const month = integer();
-    if (month < 0 || !literal('-')) return undefined;
-    const day = integer();
-    if (day < 0 || !literal('","h":')) return undefined;
-    const heightCm = number();
-    if (Number.isNaN(heightCm) || !literal(',"w":')) return undefined;
-    const weightKg = number();
-    if (Number.isNaN(weightKg) || !literal('}')) return undefined;
+    if (!text.startsWith(recordOpen, at)) return undefined;
+    const year = scanInteger(text, at + recordOpen.length);
+    if (scanEnd < 0 || text.charCodeAt(scanEnd) !== 0x2d) return undefined;
+    const month = scanInteger(text, scanEnd + 1);
+    if (scanEnd < 0 || text.charCodeAt(scanEnd) !== 0x2d) return undefined;
+    const day = scanInteger(text, scanEnd + 1);
+    if (scanEnd < 0 || !text.startsWith(heightOpen, scanEnd)) return undefined;
+    const heightCm = scanNumber(text, scanEnd + heightOpen.length);
+    if (scanEnd < 0 || !text.startsWith(weightOpen, scanEnd)) return undefined;
+    const weightKg = scanNumber(text, scanEnd + weightOpen.length);
+    if (scanEnd < 0 || text.charCodeAt(scanEnd) !== 0x7d) return undefined;
     records.push(new WeightRecord({ year, month, day }, heightCm, weightKg));
-    if (literal(']')) return at === text.length ? records : undefined;
-    if (!literal(',')) return undefined;
+    const next = text.charCodeAt(scanEnd + 1);
+    at = scanEnd + 2;
+    if (next === 0x5d) return at === text.length ? records : undefined;
+    if (next !== 0x2c) return undefined;
   }
 }
 

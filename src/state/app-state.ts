@@ -125,7 +125,7 @@ export class BmiAppState {
     for (const r of this.log) if (r.dayNumber !== today.dayNumber) kept.push(r);
     // The log is sorted, so placing today's record is enough; it usually goes last.
     let at = kept.length;
-    while (at > 0 && (kept[at - 1]?.dayNumber ?? 0) > today.dayNumber) at--;
+    while (at > 0 && (kept[at - 1]?.dayNumber ?? -Infinity) > today.dayNumber) at--;
     kept.splice(at, 0, today);
     this.log = Object.freeze(kept);
     this.current = this.current.copyWith({
