@@ -165,6 +165,13 @@ describe('an unreadable stored log', () => {
     expect(asideKeys(prefs).map((k) => prefs.values.get(k))).toEqual(['first', 'second', 'third']);
   });
 
+  it('survives clearing the log as well', async () => {
+    const { prefs, store } = setup({ [recordsKey]: corrupt });
+    await store.clearRecords();
+    expect(prefs.values.has(recordsKey)).toBe(false);
+    expect(asideKeys(prefs).map((k) => prefs.values.get(k))).toEqual([corrupt]);
+  });
+
   it('stays in place when it cannot be set aside', async () => {
     const { prefs, store } = setup({ [recordsKey]: corrupt });
     prefs.failWrites = true;

@@ -169,7 +169,7 @@ export function encodeRecords(records: readonly WeightRecord[]): string {
  * uses the process-wide store of the moment (`preferences()`).
  *
  * A stored log that cannot be read loads as an empty log and is left as it is. Before the next
- * `saveRecords` replaces it, its text is copied to a key of its own under
+ * `saveRecords` or `clearRecords` replaces it, its text is copied to a key of its own under
  * `unreadableRecordsPrefix` (never overwriting an earlier copy); if that copy cannot be written
  * the save fails and the original stays in place.
  */
@@ -231,9 +231,14 @@ export class SharedPrefsStore implements RecordStore {
     this.knownGoodRecords = text;
   }
 
-  /** Removes the stored log entirely (no empty array is written). */
+  /**
+   * Removes the stored log entirely (no empty array is written), first setting aside a stored
+   * log that is unreadable: the user clears what they were shown, and that was not it.
+   */
   async clearRecords(): Promise<void> {
-    await this.prefs.remove(recordsKey);
+    const prefs = this.prefs;
+    await this.setAsideUnreadable(prefs);
+    await prefs.remove(recordsKey);
     this.knownGoodRecords = null;
   }
 
