@@ -243,6 +243,8 @@ describe('in the shell', () => {
     expect(prefs).not.toHaveProperty('privacy_agreed_version');
     expect(prefs['bmi.records.v1']).toBe(records);
     expect(phone.consoleLines).toContain('[合规] 用户已撤回隐私授权，第三方 SDK 处理已停止');
+    await phone.page.waitForTimeout(300);
+    await screenshot(phone.page, 'gate-after-withdraw');
     await gate(phone.page).getByText('同意并继续', { exact: true }).click();
     await launch(phone.page).waitFor();
     await shell(phone.page).waitFor();

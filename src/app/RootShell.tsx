@@ -1,6 +1,7 @@
 import {
   IonIcon,
   IonPage,
+  IonRippleEffect,
   IonSpinner,
   StackContext,
   useIonAlert,
@@ -206,12 +207,17 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
             type="button"
             role="tab"
             aria-selected={index === tabIndex}
-            className={index === tabIndex ? 'vt-tab vt-tab-selected' : 'vt-tab'}
+            className={
+              index === tabIndex
+                ? 'vt-tab vt-tab-selected ion-activatable'
+                : 'vt-tab ion-activatable'
+            }
             key={tab.label}
             onClick={() => shell.switchTab(index)}
           >
             <IonIcon icon={tab.icon} aria-hidden="true" />
             <span>{tab.label}</span>
+            <IonRippleEffect />
           </button>
         ))}
       </nav>
