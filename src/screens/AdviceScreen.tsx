@@ -8,7 +8,7 @@ import {
   type ToggleCustomEvent,
 } from '@ionic/react';
 import { add, alarmOutline, sparkles } from 'ionicons/icons';
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { AdBannerSlot } from '../components/AdBannerSlot';
 import { AppCard } from '../components/AppCard';
 import { AppTopBar } from '../components/AppTopBar';
@@ -47,12 +47,7 @@ function adviceFor(state: BmiAppState): AdviceResult | null {
   return AdviceEngine.build(records, heightCm, weightKg, targetKg);
 }
 
-/**
- * The Advice tab: status banner, healthy-weight bar, the advice cards, the goal note and
- * progress, the weekly reminder switch and the disclaimer; an empty state that leads to the
- * Input screen without any weigh-in. Stateless: it follows the app state at once.
- */
-export function AdviceScreen(): JSX.Element {
+function AdviceScreenView(): JSX.Element {
   const state = useAppState();
   const router = useIonRouter();
   const advice = adviceFor(state);
@@ -69,6 +64,16 @@ export function AdviceScreen(): JSX.Element {
     </IonPage>
   );
 }
+
+/**
+ * The Advice tab: status banner, healthy-weight bar, the advice cards, the goal note and
+ * progress, the weekly reminder switch and the disclaimer; an empty state that leads to the
+ * Input screen without any weigh-in. Stateless: it follows the app state at once.
+ *
+ * Memoised: the tab shell re-renders every page on a tab switch, and this page changes only
+ * with the app state, which it follows through its own subscription.
+ */
+export const AdviceScreen = memo(AdviceScreenView);
 
 function AdviceContent({
   state,

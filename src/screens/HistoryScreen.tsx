@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/re
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { add, barChart } from 'ionicons/icons';
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -40,12 +41,7 @@ export const RECORD_ROW_HEIGHT = 66;
 
 const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
 
-/**
- * The History tab: the range chips, three statistics, the weight curve over the healthy band
- * and every weigh-in, newest first; an empty state that leads to the Input screen without any.
- * Follows the app state at once; its only own state is the selected range.
- */
-export function HistoryScreen(): JSX.Element {
+function HistoryScreenView(): JSX.Element {
   const state = useAppState();
   const records = useStableList(state.records);
   const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
@@ -86,6 +82,16 @@ export function HistoryScreen(): JSX.Element {
     </IonPage>
   );
 }
+
+/**
+ * The History tab: the range chips, three statistics, the weight curve over the healthy band
+ * and every weigh-in, newest first; an empty state that leads to the Input screen without any.
+ * Follows the app state at once; its only own state is the selected range.
+ *
+ * Memoised: the tab shell re-renders every page on a tab switch, and this page changes only
+ * with the app state, which it follows through its own subscription.
+ */
+export const HistoryScreen = memo(HistoryScreenView);
 
 /**
  * The same list object for as long as its items are the same objects, so that the curve is
