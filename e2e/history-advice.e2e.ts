@@ -151,6 +151,61 @@ describe('History tab', () => {
   });
 });
 
+describe('History tab with a long log', () => {
+  it('keeps the rows in order while scrolling, down to the oldest weigh-in', async () => {
+    // 600 daily weigh-ins, the oldest 90.0 kg, then 0.1 kg lighter each day down to 30.1 kg.
+    const entries: Array<[number, number]> = [];
+    for (let n = 599; n >= 0; n--) entries.push([n, (301 + n) / 10]);
+    const phone = await openApp({
+      'bmi.records.v1': recordsJson(entries),
+      'bmi.settings.v1': settingsJson(30.0, 68),
+    });
+    const { page } = phone;
+    await openTab(page, '记录', 'history-screen');
+    const screen = history(page);
+    const rows = screen.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    // Only a screenful (and a few more) of the 600 rows is in the document.
+    expect(await rows.count()).toBeLessThan(40);
+
+    /** Weights of the rows that are on screen, top to bottom. */
+    const visibleWeights = () =>
+      rows.evaluateAll((els) =>
+        els
+          .map((e) => ({
+            top: e.getBoundingClientRect().top,
+            bottom: e.getBoundingClientRect().bottom,
+            text: e.textContent ?? '',
+          }))
+          .filter((r) => r.bottom > 0 && r.top < window.innerHeight - 60)
+          .sort((a, b) => a.top - b.top)
+          .map((r) => Number(/(\d+\.\d) kg/.exec(r.text)?.[1])),
+      );
+    const scrollTo = (y: number) =>
+      screen.locator('ion-content').evaluate(async (el, top) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        scroller.scrollTop = top === -1 ? scroller.scrollHeight : top;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }, y);
+
+    for (const y of [3000, 20000, -1]) {
+      await scrollTo(y);
+      const weights = await visibleWeights();
+      expect(weights.length).toBeGreaterThan(5);
+      // Consecutive rows, newest first: each one 0.1 kg heavier than the one above it.
+      for (let i = 1; i < weights.length; i++) {
+        expect((weights[i] ?? 0) - (weights[i - 1] ?? 0)).toBeCloseTo(0.1, 5);
+      }
+    }
+    // At the bottom: the oldest weigh-in, then the footnote.
+    expect((await visibleWeights()).at(-1)).toBe(90);
+    expect(await screen.locator('.history-footnote').isVisible()).toBe(true);
+    await screenshot(page, 'history-long-bottom');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
 describe('Advice tab', () => {
   it('without weigh-ins shows the empty state', async () => {
     const phone = await openApp();
