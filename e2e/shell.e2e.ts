@@ -16,8 +16,8 @@ import {
 const quietAds = { 'gromore.sim': JSON.stringify({ fill: false, loadDelayMs: 50 }) };
 const consent = { privacy_agreed_version: '3' };
 const records = JSON.stringify([
-  { date: '2026-12-01T00:00:00.000', heightCm: 172, weightKg: 76.2 },
-  { date: '2026-12-10T00:00:00.000', heightCm: 172, weightKg: 75.1 },
+  { d: '2026-12-01', h: 172, w: 76.2 },
+  { d: '2026-12-10', h: 172, w: 75.1 },
 ]);
 
 let browser: Browser;

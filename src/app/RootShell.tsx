@@ -172,14 +172,6 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
     };
   }, [shell, services]);
 
-  if (!state.loaded) {
-    return (
-      <IonPage className="vt-shell-loading" data-testid="shell-loading">
-        <IonSpinner name="circular" className="vt-shell-spinner" />
-      </IonPage>
-    );
-  }
-
   const pages = [
     <HomeNavigator stack={homeStack} key="home" />,
     <HistoryScreen key="history" />,
@@ -188,39 +180,49 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
     <SettingsScreen key="settings" />,
   ];
 
+  // One page element throughout, loading or not: the router outlet keeps the page it first saw.
   return (
-    <IonPage className="vt-shell" data-testid="root-shell">
-      <ShellContext.Provider value={controls}>
-        <StackContext.Provider value={detachedStack}>
-          <div className="vt-shell-pages">
-            {pages.map((page, index) => (
-              <TabPage selected={index === tabIndex} key={index}>
-                {page}
-              </TabPage>
+    <IonPage
+      className={state.loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
+      data-testid={state.loaded ? 'root-shell' : 'shell-loading'}
+    >
+      {state.loaded ? (
+        <>
+          <ShellContext.Provider value={controls}>
+            <StackContext.Provider value={detachedStack}>
+              <div className="vt-shell-pages">
+                {pages.map((page, index) => (
+                  <TabPage selected={index === tabIndex} key={index}>
+                    {page}
+                  </TabPage>
+                ))}
+              </div>
+            </StackContext.Provider>
+          </ShellContext.Provider>
+          <nav className="vt-tab-bar" role="tablist">
+            {tabs.map((tab, index) => (
+              <button
+                type="button"
+                role="tab"
+                aria-selected={index === tabIndex}
+                className={
+                  index === tabIndex
+                    ? 'vt-tab vt-tab-selected ion-activatable'
+                    : 'vt-tab ion-activatable'
+                }
+                key={tab.label}
+                onClick={() => shell.switchTab(index)}
+              >
+                <IonIcon icon={tab.icon} aria-hidden="true" />
+                <span>{tab.label}</span>
+                <IonRippleEffect />
+              </button>
             ))}
-          </div>
-        </StackContext.Provider>
-      </ShellContext.Provider>
-      <nav className="vt-tab-bar" role="tablist">
-        {tabs.map((tab, index) => (
-          <button
-            type="button"
-            role="tab"
-            aria-selected={index === tabIndex}
-            className={
-              index === tabIndex
-                ? 'vt-tab vt-tab-selected ion-activatable'
-                : 'vt-tab ion-activatable'
-            }
-            key={tab.label}
-            onClick={() => shell.switchTab(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden="true" />
-            <span>{tab.label}</span>
-            <IonRippleEffect />
-          </button>
-        ))}
-      </nav>
+          </nav>
+        </>
+      ) : (
+        <IonSpinner name="circular" className="vt-shell-spinner" />
+      )}
     </IonPage>
   );
 }

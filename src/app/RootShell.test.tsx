@@ -1,0 +1,189 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { IonRouterContext, setupIonicReact, type IonRouterContextState } from '@ionic/react';
+import type { JSX } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SharedPrefsStore } from '../data/store';
+import { MemoryPreferences } from '../platform/preferences';
+import { BmiAppState } from '../state/app-state';
+import { useShell } from '../state/ui-context';
+import { AppStateContext } from '../state/use-app-state';
+import { RootShell, shellBackPriority } from './RootShell';
+import type { RootShellServices } from './shell-services';
+
+// The tab pages stand in as labelled stubs; the Home page can jump to History like the real one.
+vi.mock('../screens/ResultScreen', () => ({
+  ResultScreen: function Result(): JSX.Element {
+    const shell = useShell();
+    return <button onClick={() => shell?.switchTab(1)}>result-page</button>;
+  },
+}));
+vi.mock('../screens/InputScreen', () => ({ InputScreen: () => <div>input-page</div> }));
+vi.mock('../screens/HistoryScreen', () => ({ HistoryScreen: () => <div>history-page</div> }));
+vi.mock('../screens/AdviceScreen', () => ({ AdviceScreen: () => <div>advice-page</div> }));
+vi.mock('../screens/StandardScreen', () => ({ StandardScreen: () => <div>standard-page</div> }));
+vi.mock('../screens/SettingsScreen', () => ({ SettingsScreen: () => <div>settings-page</div> }));
+
+setupIonicReact({ mode: 'md' });
+
+const records = JSON.stringify([
+  { d: '2026-12-01', h: 172, w: 76.2 },
+  { d: '2026-12-10', h: 172, w: 75.1 },
+  { d: '2026-12-12', h: 172, w: 74.9 },
+]);
+
+function fakeServices() {
+  const calls: string[] = [];
+  const services: RootShellServices = {
+    showInterstitial: async (slot) => {
+      calls.push(`ad:${slot}`);
+      return false;
+    },
+    onHistoryViewed: (total) => calls.push(`history:${total}`),
+    onAdviceViewed: (category, cards) => calls.push(`advice:${category}:${cards}`),
+    countAdviceCards: () => 3,
+    exitApp: async () => {
+      calls.push('exit');
+    },
+    captureBackButton: () => {
+      calls.push('capture');
+      return () => calls.push('release');
+    },
+  };
+  return { services, calls };
+}
+
+function mount(state: BmiAppState, services: RootShellServices, pathname = '/') {
+  const router: IonRouterContextState = {
+    routeInfo: { id: 'r', pathname, search: '' },
+    push: vi.fn(),
+    back: vi.fn(),
+    navigateRoot: vi.fn(),
+    canGoBack: () => true,
+    nativeBack: vi.fn(),
+  };
+  const view = render(
+    <IonRouterContext.Provider value={router}>
+      <AppStateContext.Provider value={state}>
+        <RootShell services={services} />
+      </AppStateContext.Provider>
+    </IonRouterContext.Provider>,
+  );
+  return { view, router };
+}
+
+/** Dispatches Ionic's back event and runs the handler registered with the highest priority. */
+function pressBack(): void {
+  let best: { priority: number; handler: () => void } | null = null;
+  const event = new CustomEvent('ionBackButton', {
+    detail: {
+      register: (priority: number, handler: () => void) => {
+        if (best === null || priority > best.priority) best = { priority, handler };
+      },
+    },
+  });
+  act(() => {
+    document.dispatchEvent(event);
+  });
+  const chosen = best as { priority: number; handler: () => void } | null;
+  expect(chosen?.priority).toBe(shellBackPriority);
+  act(() => chosen?.handler());
+}
+
+const selected = () => screen.getByRole('tab', { selected: true }).textContent;
+const visiblePage = () =>
+  [...document.querySelectorAll('.vt-tab-page')].find((p) => !(p as HTMLElement).hidden)
+    ?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
+  vi.useRealTimers();
+});
+
+describe('RootShell', () => {
+  it('shows only a spinner while the state loads, and asks for the Home interstitial anyway', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    const { services, calls } = fakeServices();
+    mount(state, services);
+    expect(screen.getByTestId('shell-loading')).toBeTruthy();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(calls).toContain('ad:homeInterstitial');
+    await act(async () => {
+      await state.load();
+    });
+    expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual([
+      '首页',
+      '记录',
+      '建议',
+      '标准',
+      '我的',
+    ]);
+  });
+
+  it('keeps all five pages mounted and switches by the bar and by the Home page', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services, calls } = fakeServices();
+    mount(state, services);
+    expect(document.querySelectorAll('.vt-tab-page')).toHaveLength(5);
+    expect(visiblePage()).toBe('result-page');
+    fireEvent.click(screen.getByText('result-page'));
+    expect(selected()).toBe('记录');
+    expect(visiblePage()).toBe('history-page');
+    fireEvent.click(screen.getByRole('tab', { name: '建议' }));
+    fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(calls).toEqual([
+      'capture',
+      'history:3',
+      'ad:historyInterstitial',
+      'advice:超重:3',
+      'ad:adviceInterstitial',
+    ]);
+    expect(document.body.textContent).toContain('standard-page');
+  });
+
+  it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    await state.load();
+    const { services, calls } = fakeServices();
+    mount(state, services);
+    fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    calls.length = 0;
+    pressBack();
+    expect(selected()).toBe('首页');
+    expect(calls).toEqual([]);
+    pressBack();
+    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
+    expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe(
+      '退出 Vitaro？',
+    );
+  });
+
+  it('back over a pushed page pops the router instead', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    await state.load();
+    const { services } = fakeServices();
+    const { router } = mount(state, services, '/about');
+    fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    pressBack();
+    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(selected()).toBe('标准');
+  });
+
+  it('releases the back button and stops the Home timer when it goes', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    const { services, calls } = fakeServices();
+    const { view } = mount(state, services);
+    view.unmount();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(calls).toEqual(['capture', 'release']);
+  });
+});
