@@ -44,7 +44,7 @@ interface Harness {
   toasts: string[];
   back: ReturnType<typeof vi.fn>;
   unmount: () => void;
-  lifecycle: DefaultIonLifeCycleContext;
+  lifecycle: InstanceType<typeof DefaultIonLifeCycleContext>;
   height: HTMLInputElement;
   weight: HTMLInputElement;
   save: () => Promise<void>;

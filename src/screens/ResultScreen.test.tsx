@@ -192,6 +192,19 @@ describe('data state', () => {
     );
   });
 
+  it('describes the whole of a long log while drawing its outline', async () => {
+    const log = Array.from({ length: 1000 }, (_, i): [string, number, number] => {
+      const day = new Date(2021, 0, 1 + i);
+      const key = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+      return [key, 172, 80 - i / 100];
+    });
+    await open({ [settingsKey]: settingsJson(172, 70.01), [recordsKey]: recordsJson(...log) });
+    expect(
+      screen.getByRole('img', { name: '体重趋势：共 1000 次记录，首次 80.0 kg，最新 70.0 kg' }),
+    ).toBeTruthy();
+    expect(tile('累计变化')).toMatchObject({ value: '10.0 kg', caption: '共 1000 次记录' });
+  });
+
   it('leads to the History tab inside the shell', async () => {
     const h = await open({ [recordsKey]: recordsJson(['2024-03-05', 172, 74.5]) });
     fireEvent.click(screen.getByTestId('go-history'));

@@ -7,12 +7,13 @@ import { AppTopBar } from '../components/AppTopBar';
 import { BmiGauge } from '../components/BmiGauge';
 import { BmiScaleBar } from '../components/BmiScaleBar';
 import { CategoryPill } from '../components/CategoryPill';
-import { TrendChart } from '../components/TrendChart';
+import { TrendChart, trendLabel } from '../components/TrendChart';
 import { categoryInk, conclusionOf, segmentOf } from '../core/bmi';
 import { cssColor, palette, type Argb } from '../core/theme';
 import type { WeightRecord } from '../data/models';
 import { useAppState } from '../state/use-app-state';
 import { useShell, useToast } from '../state/ui-context';
+import { trendSample } from './home-trend';
 import {
   changeTile,
   disclaimer,
@@ -52,18 +53,17 @@ function FitLine({ children }: { children: ReactNode }): JSX.Element {
     const outer = box.current;
     const inner = line.current;
     if (outer === null || inner === null) return;
-    const fit = (): void => {
-      // Measured at full size: a hidden tab has no width yet and is fitted once it gets one.
-      inner.style.transform = '';
+    // Sizes are read only when the observer reports them, after layout and before paint, so
+    // fitting never forces a layout of its own; a hidden tab is fitted once it gets a width.
+    const observer = new ResizeObserver(() => {
       const free = outer.clientWidth;
-      const needed = inner.scrollWidth;
-      if (free > 0 && needed > free) inner.style.transform = `scale(${free / needed})`;
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
+      const needed = inner.offsetWidth;
+      inner.style.transform = free > 0 && needed > free ? `scale(${free / needed})` : '';
+    });
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
-  });
+  }, []);
   return (
     <div ref={box} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <span
@@ -180,12 +180,21 @@ function sameRecords(a: readonly WeightRecord[], b: readonly WeightRecord[]): bo
 }
 
 /**
- * The Home trend chart, rebuilt only when the log itself changed: the app state hands out a
- * fresh copy of the log on every read, and a settings change must not redraw every point.
+ * The Home trend chart, rebuilt only when the log itself changed (the app state hands out a
+ * fresh copy of the log on every read, and a settings change must not redraw the curve). A
+ * long log is drawn as its outline; the text alternative still describes the whole log.
  */
 const HomeTrend = memo(
   function HomeTrend({ records }: { records: readonly WeightRecord[] }): JSX.Element {
-    return <TrendChart records={records} height={104} />;
+    const sample = trendSample(records);
+    if (sample === records) return <TrendChart records={records} height={104} />;
+    return (
+      <div role="img" aria-label={trendLabel(records)}>
+        <div aria-hidden="true">
+          <TrendChart records={sample} height={104} />
+        </div>
+      </div>
+    );
   },
   (before, after) => sameRecords(before.records, after.records),
 );
