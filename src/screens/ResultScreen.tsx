@@ -176,7 +176,10 @@ function disclaimerLine(): JSX.Element {
 
 /** True when both lists hold the same record objects in the same order. */
 function sameRecords(a: readonly WeightRecord[], b: readonly WeightRecord[]): boolean {
-  return a === b || (a.length === b.length && a.every((record, i) => record === b[i]));
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**
