@@ -1,0 +1,197 @@
+// The Home screen with a long log, in Chromium at 390×844 with the CPU slowed 4×, for 1,000
+// and 10,000 weigh-ins:
+//   - open: from the tap on the "首页" tab (coming from "我的") until Home's content is painted;
+//   - save: from the tap on "保存这次" until Home is painted with the new weigh-in (the commit,
+//     the writes of the log and the settings, and the rebuild of every subscribed screen).
+//
+//   vite build && node bench/home.browser.mjs
+//
+// Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4340),
+// BENCH_RUNS (fresh app starts per size, default 7, at least 5), CHROMIUM_PATH.
+// The simulated ad SDK is told to fill nothing, so no interstitial covers the screens.
+/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { startServer } from '../e2e/server.mjs';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+const dist = process.env.BENCH_DIST ?? 'dist';
+const port = Number(process.env.BENCH_PORT ?? 4340);
+const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const sizes = [1_000, 10_000];
+const goalMs = 100;
+const base = `http://127.0.0.1:${port}`;
+const prefsPrefix = 'CapacitorStorage.';
+/** The weight typed for the measured save; no seeded weigh-in has it. */
+const savedWeight = '88.8';
+
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`${dist}/index.html is missing: build first (vite build)`);
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: set CHROMIUM_PATH');
+  process.exit(1);
+}
+
+/** `count` daily weigh-ins ending yesterday, oldest first, in the stored JSON form. */
+function recordsJson(count) {
+  const yesterday = new Date();
+  yesterday.setHours(0, 0, 0, 0);
+  yesterday.setDate(yesterday.getDate() - 1);
+  const out = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const d = new Date(yesterday);
+    d.setDate(yesterday.getDate() - i);
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const w = Math.round((76 + 4 * Math.sin(i / 40) - i / 5000) * 10) / 10;
+    out.push({ d: key, h: 172.0, w });
+  }
+  return JSON.stringify(out);
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * Arms a timer in the page: it starts at the next touchstart and ends in the task after the
+ * animation frame in which the element matching `selector` is on screen and, when `text` is
+ * given, holds that text. The answer is awaited through window.__benchDone.
+ */
+async function armTimer(page, selector, text) {
+  await page.evaluate(
+    ([sel, expected]) => {
+      const w = window;
+      w.__benchDone = new Promise((resolve) => {
+        const onTap = (event) => {
+          document.removeEventListener('touchstart', onTap, true);
+          const start = event.timeStamp;
+          const check = () => {
+            const shown = [...document.querySelectorAll(sel)].some((el) => {
+              const r = el.getBoundingClientRect();
+              const onScreen = r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+              return onScreen && (expected === null || el.textContent.includes(expected));
+            });
+            // The frame that holds the change is painted right after this callback.
+            if (shown) setTimeout(() => resolve(performance.now() - start), 0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        };
+        document.addEventListener('touchstart', onTap, true);
+      });
+    },
+    [selector, text ?? null],
+  );
+}
+
+/** One fresh app start with `records` seeded; answers the open and save times in ms. */
+async function measureOnce(browser, records, count) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    ([prefix, recs]) => {
+      localStorage.clear();
+      localStorage.setItem('gromore.sim', JSON.stringify({ fill: false }));
+      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
+      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
+      localStorage.setItem(
+        `${prefix}bmi.settings.v1`,
+        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+      );
+    },
+    [prefsPrefix, records],
+  );
+  await page.goto(`${base}/`);
+  await page.locator('[data-testid="home-data"]').waitFor({ state: 'visible', timeout: 30_000 });
+  const homeTab = page.locator('.vt-tab-bar [role="tab"]', { hasText: '首页' });
+  const meTab = page.locator('.vt-tab-bar [role="tab"]', { hasText: '我的' });
+  await meTab.tap();
+  await page.waitForTimeout(1500);
+
+  const cdp = await context.newCDPSession(page);
+  const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  await throttle(4);
+  await armTimer(page, '[data-testid="home-data"]');
+  await homeTab.tap();
+  const open = await page.evaluate(() => window.__benchDone);
+  await throttle(1);
+
+  await page.locator('[data-testid="go-input"]:visible').tap();
+  const weight = page.locator('[data-testid="weight-field"]:visible');
+  await weight.waitFor();
+  await weight.fill(savedWeight);
+  await page.waitForTimeout(800);
+
+  await throttle(4);
+  await armTimer(page, '[data-testid="latest-card"]', `${savedWeight} kg`);
+  await page.locator('[data-testid="input-save"]:visible').tap();
+  const save = await page.evaluate(() => window.__benchDone);
+  await throttle(1);
+
+  const stored = await page.evaluate(
+    (key) => JSON.parse(localStorage.getItem(key) ?? '[]').length,
+    `${prefsPrefix}bmi.records.v1`,
+  );
+  if (stored !== count + 1)
+    throw new Error(`expected ${count + 1} stored weigh-ins, found ${stored}`);
+  await context.close();
+  return { open, save };
+}
+
+const server = await startServer({ dist, port });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+  ],
+});
+let met = true;
+try {
+  const medians = { open: {}, save: {} };
+  for (const size of sizes) {
+    const records = recordsJson(size);
+    const times = { open: [], save: [] };
+    for (let i = 0; i < runs; i++) {
+      const t = await measureOnce(browser, records, size);
+      times.open.push(t.open);
+      times.save.push(t.save);
+    }
+    for (const kind of ['open', 'save']) {
+      medians[kind][size] = median(times[kind]);
+      console.log(
+        `${kind} with ${size} weigh-ins: median ${medians[kind][size].toFixed(1)} ms over ${runs} runs ` +
+          `(${times[kind].map((t) => t.toFixed(0)).join(', ')})`,
+      );
+    }
+  }
+  for (const kind of ['open', 'save']) {
+    const ratio = medians[kind][10_000] / medians[kind][1_000];
+    const ok = medians[kind][10_000] < goalMs;
+    met &&= ok;
+    console.log(
+      `${kind}: 10k / 1k ratio ${ratio.toFixed(2)}; ${ok ? 'goal met' : 'goal missed'} (${goalMs} ms)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await new Promise((ok) => server.close(() => ok()));
+}
+if (!met) process.exitCode = 1;
