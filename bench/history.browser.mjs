@@ -4,7 +4,8 @@
 //   vite build && node bench/history.browser.mjs
 //
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4341),
-// BENCH_RUNS (fresh app starts per size, default 7, at least 5), CHROMIUM_PATH.
+// BENCH_RUNS (fresh app starts per size, default 7, at least 5), BENCH_BASELINE ("0" skips the
+// Standard-tab switch measured for comparison), CHROMIUM_PATH.
 /* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -49,8 +50,17 @@ function median(values) {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-/** One fresh app start with `records` seeded; answers the ms from the tap to painted rows. */
-async function measureOnce(browser, records) {
+/** The History tab, and the Standard tab as the baseline of a tab switch in this shell. */
+const targets = {
+  history: { tab: '记录', ready: '[data-testid="history-row"]' },
+  standard: { tab: '标准', ready: '.vt-tab-page:nth-child(4) ion-content' },
+};
+
+/**
+ * One fresh app start with `records` seeded; answers the ms from the tap on the target's tab
+ * until a frame showing its `ready` element has been painted.
+ */
+async function measureOnce(browser, records, target) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -73,22 +83,21 @@ async function measureOnce(browser, records) {
     [prefsPrefix, records],
   );
   await page.goto(`${base}/`);
-  const tab = page.locator('.vt-tab-bar [role="tab"]', { hasText: '记录' });
+  const tab = page.locator('.vt-tab-bar [role="tab"]', { hasText: target.tab });
   await tab.waitFor({ state: 'visible', timeout: 30_000 });
   // Let the start-up settle (launch screen, first paint of Home) before slowing the CPU.
   await page.waitForTimeout(1500);
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(() => {
+  await page.evaluate((ready) => {
     const w = window;
     w.__benchDone = new Promise((resolve) => {
       const onTap = (event) => {
         document.removeEventListener('touchstart', onTap, true);
         const start = event.timeStamp;
         const check = () => {
-          const rows = document.querySelectorAll('[data-testid="history-row"]');
-          const shown = [...rows].some((row) => {
+          const shown = [...document.querySelectorAll(ready)].some((row) => {
             const r = row.getBoundingClientRect();
             return r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
           });
@@ -103,7 +112,7 @@ async function measureOnce(browser, records) {
       };
       document.addEventListener('touchstart', onTap, true);
     });
-  });
+  }, target.ready);
   await tab.tap();
   const ms = await page.evaluate(() => window.__benchDone);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -123,21 +132,28 @@ const browser = await chromium.launch({
     '--no-first-run',
   ],
 });
+
+/** Median over `runs` fresh starts; prints every run. */
+async function measure(size, records, name) {
+  const times = [];
+  for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, records, targets[name]));
+  const m = median(times);
+  console.log(
+    `${name} tab, ${size} weigh-ins: median ${m.toFixed(1)} ms over ${runs} runs ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  return m;
+}
+
 try {
   const medians = {};
-  for (const size of sizes) {
-    const records = recordsJson(size);
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, records));
-    medians[size] = median(times);
-    console.log(
-      `${size} weigh-ins: median ${medians[size].toFixed(1)} ms over ${runs} runs ` +
-        `(${times.map((t) => t.toFixed(0)).join(', ')})`,
-    );
-  }
+  for (const size of sizes) medians[size] = await measure(size, recordsJson(size), 'history');
   const ratio = medians[10_000] / medians[1_000];
-  console.log(`10k / 1k ratio: ${ratio.toFixed(2)}`);
+  console.log(`history 10k / 1k ratio: ${ratio.toFixed(2)}`);
   console.log(medians[10_000] < 100 ? 'goal met: under 100 ms' : 'goal missed: 100 ms or more');
+  if (process.env.BENCH_BASELINE !== '0') {
+    await measure(10_000, recordsJson(10_000), 'standard');
+  }
 } finally {
   await browser.close();
   await new Promise((ok) => server.close(() => ok()));
