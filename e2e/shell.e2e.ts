@@ -65,7 +65,7 @@ describe('start-up and privacy gate', () => {
     const dialog = phone.page.getByRole('alertdialog');
     await dialog.getByText('无法继续使用').waitFor();
     await expect(dialog.textContent()).resolves.toContain(
-      '你也可以在手机浏览器打开 127.0.0.1:4326 使用在线计算。',
+      `你也可以在手机浏览器打开 ${new URL(BASE).host} 使用在线计算。`,
     );
     await screenshot(phone.page, 'gate-decline');
     await dialog.getByText('再看看').click();
