@@ -310,6 +310,51 @@ describe('Advice tab', () => {
     await phone.context.close();
   });
 
+  it.each([
+    ['30 kg or less', 28.0, 'left'],
+    ['90 kg or more', 95.0, 'right'],
+  ])('keeps the marker of a weight of %s at the end of the bar', async (_title, kg, end) => {
+    const phone = await openApp({
+      'bmi.records.v1': recordsJson([[0, kg]]),
+      'bmi.settings.v1': settingsJson(kg, 68),
+    });
+    const { page } = phone;
+    await openTab(page, '建议', 'advice-screen');
+    const bar = advice(page).locator('[data-testid="advice-bar"]');
+    await bar.waitFor({ state: 'visible' });
+    const m = await bar.evaluate((el) => {
+      const b = el.getBoundingClientRect();
+      const rect = (id: string) =>
+        el.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect() ?? new DOMRect();
+      const marker = rect('advice-marker');
+      const label = rect('advice-marker-label');
+      return {
+        left: marker.left - b.left,
+        right: b.right - marker.right,
+        labelLeft: label.left - b.left,
+        labelRight: b.right - label.right,
+        markerCentreInLabel: label.left <= marker.left + 1.5 && marker.left + 1.5 <= label.right,
+      };
+    });
+    // The marker's 3-wide box sits flush with the end of the bar; its label stays on the bar,
+    // above the tick.
+    expect(end === 'left' ? m.left : m.right).toBeCloseTo(0, 1);
+    expect(m.labelLeft).toBeGreaterThanOrEqual(-0.5);
+    expect(m.labelRight).toBeGreaterThanOrEqual(-0.5);
+    expect(m.markerCentreInLabel).toBe(true);
+    // A label that reaches past the bar never makes the page scroll sideways.
+    const sideways = await advice(page)
+      .locator('ion-content')
+      .evaluate(async (el) => {
+        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollWidth - scroller.clientWidth;
+      });
+    expect(sideways).toBe(0);
+    if (end === 'right') await screenshot(page, 'advice-marker-right');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it('the reminder switch stores the flag and nothing else', async () => {
     const phone = await openApp({
       'bmi.records.v1': recordsJson([[0, 74.5]]),

@@ -187,12 +187,19 @@ function HealthyBar({
           width: `${(layout.bandEnd - layout.bandStart) * 100}%`,
         }}
       />
+      {/* The label starts at the marker and moves left only as far as it must to stay on the
+          bar: the spacer before it gives way first. */}
+      <div className="advice-marker-row">
+        <span className="advice-marker-spacer" style={{ width: markerLeftCss(layout.marker) }} />
+        <span className="advice-marker-label" data-testid="advice-marker-label">
+          {markerLabel(weightKg)}
+        </span>
+      </div>
       <div
         className="advice-marker"
         data-testid="advice-marker"
         style={{ left: markerLeftCss(layout.marker) }}
       >
-        <span className="advice-marker-label">{markerLabel(weightKg)}</span>
         <span className="advice-marker-tick" data-testid="advice-marker-tick" />
       </div>
     </div>
