@@ -99,10 +99,13 @@ function type(field: HTMLInputElement, text: string): void {
 const showInterstitial = vi.mocked(AdManager.showInterstitial);
 
 beforeEach(() => {
+  // Every save starts a 600 ms timer; fake ones cannot fire into a later test.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   showInterstitial.mockClear();
 });
 afterEach(() => {
   cleanup();
+  vi.clearAllTimers();
   vi.useRealTimers();
 });
 
@@ -151,6 +154,11 @@ describe('live result', () => {
 });
 
 describe('character filters', () => {
+  // These tests never save, so no interstitial timer can outlive them.
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
   it('drops what the fields do not accept as it is typed, and cuts at the length limit', async () => {
     const user = userEvent.setup();
     const h = await open();
@@ -218,7 +226,6 @@ describe('validation', () => {
 
 describe('saving', () => {
   it('commits, closes, toasts and asks for the interstitial 600 ms later, after the page is gone', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const h = await open();
     type(h.height, '172');
     type(h.weight, '72.5');
@@ -278,7 +285,6 @@ describe('saving', () => {
   });
 
   it('tells the user when the weigh-in could not be written, and stays open', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const prefs = new MemoryPreferences();
     const h = await open(prefs);
     prefs.failWrites = true;
@@ -300,7 +306,6 @@ describe('saving', () => {
   });
 
   it('stores the weigh-in but shows nothing when the page was left during the commit', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const prefs = new HeldPreferences();
     const h = await open(prefs);
     prefs.hold = true;
