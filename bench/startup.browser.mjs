@@ -1,0 +1,394 @@
+// Start-up cost in Chromium at 390×844 with the CPU slowed 4×, each figure the median of
+// fresh (cold) loads:
+//   - first contentful paint of the privacy gate, against a static HTML page served by the same
+//     server (goal: at most 1.5 times the static page);
+//   - the JavaScript and CSS the first screen needs (index.html's entry script and style sheet,
+//     its modulepreload links and the entry's static imports), gzipped;
+//   - with 1,000 and 10,000 weigh-ins stored and consent given: from navigation to Home painted
+//     with its data (launch screen and its 900 ms minimum included), then each tab switch from
+//     the tap until the tab's content is painted, and the 10,000 / 1,000 ratios.
+//
+//   vite build && node bench/startup.browser.mjs
+//
+// Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4342; the
+// static page is served on the next port), BENCH_RUNS (cold loads per figure, default 7, at
+// least 7), CHROMIUM_PATH. The simulated ad SDK, where the build has it, is told to fill
+// nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
+/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { startServer } from '../e2e/server.mjs';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
+
+const dist = process.env.BENCH_DIST ?? 'dist';
+const port = Number(process.env.BENCH_PORT ?? 4342);
+const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const sizes = [1_000, 10_000];
+const fcpGoal = 1.5;
+const throttle = 4;
+const base = `http://127.0.0.1:${port}`;
+const staticBase = `http://127.0.0.1:${port + 1}`;
+const prefsPrefix = 'CapacitorStorage.';
+
+if (!existsSync(`${dist}/index.html`)) {
+  console.error(`${dist}/index.html is missing: build first (vite build)`);
+  process.exit(1);
+}
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium not found: set CHROMIUM_PATH');
+  process.exit(1);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Initial JavaScript and CSS.
+
+/** Local asset paths referenced by `html` as the first screen's scripts, styles and preloads. */
+function initialAssets(html) {
+  const js = new Set();
+  const css = new Set();
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/gi)) {
+    const src = /\b(?:src|href)="([^"]+)"/i.exec(tag)?.[1];
+    if (!src || /^[a-z]+:/i.test(src) || src.startsWith('//')) continue;
+    if (/^<script/i.test(tag)) js.add(src);
+    else if (/\brel="modulepreload"/i.test(tag)) js.add(src);
+    else if (/\brel="stylesheet"/i.test(tag)) css.add(src);
+  }
+  return { js, css };
+}
+
+/** Adds the static imports of every script in `js` (and theirs), resolved against `dist`. */
+function withStaticImports(js) {
+  const queue = [...js];
+  while (queue.length > 0) {
+    const path = queue.shift();
+    const file = join(dist, path);
+    if (!existsSync(file) || !path.endsWith('.js')) continue;
+    const code = readFileSync(file, 'utf8');
+    // Static forms only: `import…from"./x.js"` and `import"./x.js"`; `import("…")` is dynamic.
+    for (const m of code.matchAll(/\bimport\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g)) {
+      const resolved = new URL(m[1], `http://x${path}`).pathname;
+      if (!js.has(resolved)) {
+        js.add(resolved);
+        queue.push(resolved);
+      }
+    }
+  }
+  return js;
+}
+
+function gzipSize(paths) {
+  let raw = 0;
+  let gz = 0;
+  for (const path of paths) {
+    const body = readFileSync(join(dist, path));
+    raw += body.length;
+    gz += gzipSync(body).length;
+  }
+  return { raw, gz, files: paths.size };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Loads in the browser.
+
+/** `count` daily weigh-ins ending today, oldest first, in the stored JSON form. */
+function recordsJson(count) {
+  const today = new Date();
+  today.setHours(0, 0, 0, 0);
+  const out = [];
+  for (let i = count - 1; i >= 0; i--) {
+    const d = new Date(today);
+    d.setDate(today.getDate() - i);
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const w = Math.round((76 + 4 * Math.sin(i / 40) - i / 5000) * 10) / 10;
+    out.push(`{"d":"${key}","h":172.0,"w":${Number.isInteger(w) ? w.toFixed(1) : w}}`);
+  }
+  return `[${out.join(',')}]`;
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/**
+ * Marks, in the page's own clock (ms since navigation start), the first animation frame in
+ * which each watched element is on screen; the frame is painted right after.
+ */
+const markScript = `
+  if (location.pathname !== '/__blank') {
+    const marks = (window.__marks = {});
+    const watched = {
+      gate: '[data-testid="privacy-gate"]',
+      home: '[data-testid="home-data"]',
+    };
+    const onScreen = (selector) =>
+      [...document.querySelectorAll(selector)].some((el) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+      });
+    const tick = () => {
+      for (const [name, selector] of Object.entries(watched)) {
+        if (!(name in marks) && onScreen(selector)) marks[name] = performance.now();
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  }
+`;
+
+/** The tabs in the order they are visited after start-up, with what shows each one's content. */
+const tabs = [
+  { label: '记录', ready: '[data-testid="history-row"]' },
+  { label: '建议', ready: '[data-testid="advice-banner"]' },
+  { label: '标准', ready: '[data-testid="worked-example"]' },
+  { label: '我的', ready: '[data-testid="profile-stats"]' },
+  { label: '首页', ready: '[data-testid="home-data"]' },
+];
+
+async function newPhone(browser) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(markScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  return { context, page, cdp };
+}
+
+async function firstContentfulPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const wait = () => (found() === undefined ? setTimeout(wait, 20) : resolve(found()));
+        wait();
+      }),
+  );
+}
+
+/** One cold load of a page without any stored state; answers its first contentful paint. */
+async function coldPaint(browser, url, readySelector) {
+  const { context, page, cdp } = await newPhone(browser);
+  const scripts = new Set();
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.origin === base && u.pathname.endsWith('.js')) scripts.add(u.pathname);
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  if (readySelector) await page.locator(readySelector).first().waitFor({ timeout: 60_000 });
+  const fcp = await firstContentfulPaint(page);
+  const gate = readySelector ? await page.evaluate(() => window.__marks?.gate ?? null) : null;
+  await context.close();
+  return { fcp, gate, scripts };
+}
+
+/**
+ * One cold start with `records` stored and consent given: answers the ms from navigation to
+ * Home painted with its data, and each tab switch from the tap to the tab's content painted.
+ */
+async function coldStart(browser, records) {
+  const { context, page, cdp } = await newPhone(browser);
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    ([prefix, recs]) => {
+      localStorage.clear();
+      localStorage.setItem('gromore.sim', '{"fill":false}');
+      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
+      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
+      localStorage.setItem(
+        `${prefix}bmi.settings.v1`,
+        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+      );
+    },
+    [prefsPrefix, records],
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => window.__marks?.home !== undefined, null, { timeout: 90_000 });
+  const start = await page.evaluate(() => window.__marks.home);
+  // Let the 300 ms Home interstitial request and the banners settle before switching tabs.
+  await page.waitForTimeout(1500);
+  const switches = {};
+  for (const { label, ready } of tabs) {
+    await page.evaluate((selector) => {
+      window.__switch = new Promise((resolve) => {
+        const onTap = (event) => {
+          document.removeEventListener('touchstart', onTap, true);
+          const tapped = event.timeStamp;
+          const check = () => {
+            const shown = [...document.querySelectorAll(selector)].some((el) => {
+              const r = el.getBoundingClientRect();
+              return r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+            });
+            if (shown) setTimeout(() => resolve(performance.now() - tapped), 0);
+            else requestAnimationFrame(check);
+          };
+          requestAnimationFrame(check);
+        };
+        document.addEventListener('touchstart', onTap, true);
+      });
+    }, ready);
+    await page.locator('.vt-tab-bar [role="tab"]', { hasText: label }).tap();
+    switches[label] = await page.evaluate(() => window.__switch);
+    await page.waitForTimeout(300);
+  }
+  await context.close();
+  return { start, switches };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const staticDir = mkdtempSync(join(tmpdir(), 'vitaro-static-'));
+writeFileSync(
+  join(staticDir, 'index.html'),
+  `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="UTF-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1.0" />
+    <title>Vitaro</title>
+    <style>body{font-family:sans-serif;margin:24px;background:#f4f7f6;color:#0e1116}</style>
+  </head>
+  <body>
+    <h1>Vitaro</h1>
+    <p>健康区间判定 · 体重趋势记录</p>
+    <h2>隐私政策与用户协议</h2>
+    <p>在使用前，请花一分钟了解我们如何处理你的数据。</p>
+  </body>
+</html>
+`,
+);
+
+const server = await startServer({ dist, port });
+const staticServer = await startServer({ dist: staticDir, port: port + 1 });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    // Nothing but the local servers is reachable; a request elsewhere fails at once.
+    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+  ],
+});
+
+const fmt = (ms) => `${ms.toFixed(0)} ms`;
+const rows = [];
+let goalMissed;
+try {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const { js, css } = initialAssets(html);
+  const jsSize = gzipSize(withStaticImports(js));
+  const cssSize = gzipSize(css);
+
+  const staticPaints = [];
+  const gatePaints = [];
+  const gateShown = [];
+  let gateScripts = new Set();
+  for (let i = 0; i < runs; i++) {
+    staticPaints.push((await coldPaint(browser, `${staticBase}/`, null)).fcp);
+    const gate = await coldPaint(browser, `${base}/`, '[data-testid="privacy-gate"]');
+    gatePaints.push(gate.fcp);
+    if (gate.scripts.size > gateScripts.size) gateScripts = gate.scripts;
+    if (gate.gate !== null) gateShown.push(gate.gate);
+  }
+  const fcpStatic = median(staticPaints);
+  const fcpGate = median(gatePaints);
+  const fcpRatio = fcpGate / fcpStatic;
+  goalMissed = fcpRatio > fcpGoal;
+
+  const bySize = {};
+  for (const size of sizes) {
+    const records = recordsJson(size);
+    const starts = [];
+    const switches = Object.fromEntries(tabs.map((t) => [t.label, []]));
+    for (let i = 0; i < runs; i++) {
+      const run = await coldStart(browser, records);
+      starts.push(run.start);
+      for (const t of tabs) switches[t.label].push(run.switches[t.label]);
+    }
+    bySize[size] = {
+      start: median(starts),
+      starts,
+      switches: Object.fromEntries(tabs.map((t) => [t.label, median(switches[t.label])])),
+    };
+  }
+
+  rows.push(['first contentful paint, static page', fmt(fcpStatic), '']);
+  rows.push([
+    'first contentful paint, privacy gate',
+    fmt(fcpGate),
+    `${fcpRatio.toFixed(2)}× static (goal ≤ ${fcpGoal}×: ${goalMissed ? 'missed' : 'met'})`,
+  ]);
+  if (gateShown.length > 0) rows.push(['gate content painted', fmt(median(gateShown)), '']);
+  rows.push([
+    'initial JS, gzip',
+    `${(jsSize.gz / 1024).toFixed(1)} KB`,
+    `${jsSize.files} files, ${(jsSize.raw / 1024).toFixed(1)} KB raw`,
+  ]);
+  const fetched = gzipSize(gateScripts);
+  rows.push([
+    'JS fetched until the gate shows, gzip',
+    `${(fetched.gz / 1024).toFixed(1)} KB`,
+    `${fetched.files} files, ${(fetched.raw / 1024).toFixed(1)} KB raw`,
+  ]);
+  rows.push([
+    'initial CSS, gzip',
+    `${(cssSize.gz / 1024).toFixed(1)} KB`,
+    `${cssSize.files} files, ${(cssSize.raw / 1024).toFixed(1)} KB raw`,
+  ]);
+  const [small, large] = sizes;
+  const ratio = (a, b) => `${(b / a).toFixed(2)}× the ${small.toLocaleString('en')} figure`;
+  for (const size of sizes) {
+    const m = bySize[size];
+    rows.push([
+      `cold start to Home with data, ${size.toLocaleString('en')} weigh-ins`,
+      fmt(m.start),
+      size === large
+        ? ratio(bySize[small].start, m.start)
+        : `runs ${m.starts.map((s) => s.toFixed(0)).join(', ')}`,
+    ]);
+  }
+  for (const t of tabs) {
+    for (const size of sizes) {
+      const m = bySize[size].switches[t.label];
+      rows.push([
+        `switch to ${t.label}, ${size.toLocaleString('en')} weigh-ins`,
+        fmt(m),
+        size === large ? ratio(bySize[small].switches[t.label], m) : '',
+      ]);
+    }
+  }
+
+  const width = Math.max(...rows.map((r) => r[0].length));
+  const valueWidth = Math.max(...rows.map((r) => r[1].length));
+  console.log(
+    `start-up at ${throttle}× CPU throttle, 390×844, median of ${runs} cold loads (${dist})`,
+  );
+  for (const [name, value, note] of rows) {
+    console.log(`${name.padEnd(width)}  ${value.padStart(valueWidth)}  ${note}`);
+  }
+  console.log(
+    goalMissed ? 'goal missed: the gate paints later than 1.5× the static page' : 'goal met',
+  );
+} finally {
+  await browser.close();
+  await new Promise((ok) => server.close(() => ok()));
+  await new Promise((ok) => staticServer.close(() => ok()));
+  rmSync(staticDir, { recursive: true, force: true });
+}
+if (goalMissed) process.exitCode = 1;
