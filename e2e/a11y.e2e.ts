@@ -119,7 +119,7 @@ describe.concurrent('accessibility', () => {
     expect(await audit(phone.page, 'gate')).toEqual([]);
   });
 
-  it('the five tabs with data, the Input screen, About and the policy', async () => {
+  it('the five tabs with data', async () => {
     const phone = await openPhone(browser, { prefs, local: noFill });
     phones.push(phone);
     const { page } = phone;
@@ -129,18 +129,27 @@ describe.concurrent('accessibility', () => {
       await openTab(page, label);
       found.push(...(await audit(page, label)));
     }
+    expect(found).toEqual([]);
+  });
+
+  it('the pages pushed over the shell: Input, About and the policy', async () => {
+    const phone = await openPhone(browser, { prefs, local: noFill });
+    phones.push(phone);
+    const { page } = phone;
+    await waitForHome(page);
+    const found: Finding[] = [];
+    await page.locator('[data-testid="go-input"]:visible').tap();
+    await page.locator('[data-testid="input-screen"]:visible').waitFor();
+    found.push(...(await audit(page, 'Input')));
+    await page.locator('[data-testid="input-back"]:visible').tap();
+    await page.locator('[data-testid="input-screen"]:visible').waitFor({ state: 'detached' });
+    await openTab(page, '我的');
     await page.getByRole('button', { name: 'BMI 判定标准说明' }).tap();
     await page.locator('[data-testid="about-screen"]:visible').waitFor();
     found.push(...(await audit(page, 'About')));
     await page.getByRole('button', { name: '查看完整隐私政策' }).tap();
     await page.locator('[data-testid="policy-text"]:visible').waitFor();
     found.push(...(await audit(page, 'policy')));
-    await page.goBack();
-    await page.goBack();
-    await openTab(page, '首页');
-    await page.locator('[data-testid="go-input"]:visible').tap();
-    await page.locator('[data-testid="input-screen"]:visible').waitFor();
-    found.push(...(await audit(page, 'Input')));
     expect(found).toEqual([]);
   });
 });

@@ -158,6 +158,7 @@ describe.concurrent('first launch to the first weigh-in', () => {
     );
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe('累计变化 — kg 记录不足');
     await page.waitForTimeout(300);
+    expect(await clippedFigures(page)).toEqual([]);
     await screenshot(page, 'journey-home-data');
 
     // History.
@@ -278,6 +279,7 @@ describe.concurrent('a week of weigh-ins', () => {
       page.getByRole('img', { name: '体重趋势：共 7 次记录，首次 80.0 kg，最新 78.2 kg' }).count(),
     ).resolves.toBe(1);
     await page.waitForTimeout(300);
+    expect(await clippedFigures(page)).toEqual([]);
     await screenshot(page, 'journey-week-home');
 
     // "查看完整记录" leads to History, which lists the seven days newest first.
