@@ -426,24 +426,38 @@ describe.concurrent('consent withdrawn and given again, with reloads between', (
     expect(await readPrefs(page)).not.toHaveProperty('privacy_agreed_version');
     expect(await storedRecords(page)).toEqual(stored);
 
-    // A reload at the gate stays at the gate, with the log in place.
-    await reload(page);
-    await gate(page).waitFor();
-    expect(await shell(page).count()).toBe(0);
-    expect(await storedRecords(page)).toEqual(stored);
-
-    // Accept again: launch, then the shell with the same seven weigh-ins.
+    // Accept again in the same run: launch, then the shell with the same seven weigh-ins.
     await gate(page).getByRole('button', { name: '同意并继续' }).tap();
     await launchScreen(page).waitFor();
     await visible(page, 'home-data').waitFor({ timeout: 20_000 });
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe(
       '累计变化 2.1 kg 共 7 次记录',
     );
+    expect((await readPrefs(page)).privacy_agreed_version).toBe('3');
+    // The analytics SDK was told of the refusal and is not initialised a second time.
+    const calls = await page.evaluate(() => (window.__umengCalls ?? []).map((c) => c.method));
+    expect(calls).toEqual([
+      'submitPolicyGrantResult',
+      'preInit',
+      'initCommon',
+      'submitPolicyGrantResult',
+    ]);
+
+    // Withdraw once more; a reload at the gate stays at the gate, with the log in place.
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '撤回隐私授权' }).tap();
+    await dialog.getByRole('button', { name: '确认撤回' }).tap();
+    await gate(page).waitFor();
+    await reload(page);
+    await gate(page).waitFor();
+    expect(await shell(page).count()).toBe(0);
+    expect(await storedRecords(page)).toEqual(stored);
+    await gate(page).getByRole('button', { name: '同意并继续' }).tap();
+    await visible(page, 'home-data').waitFor({ timeout: 20_000 });
     await openTab(page, '记录');
     expect(await visible(page, 'history-row').count()).toBe(7);
     stored = await storedRecords(page);
     expect(stored).toHaveLength(7);
-    expect((await readPrefs(page)).privacy_agreed_version).toBe('3');
     await reload(page);
     await visible(page, 'home-data').waitFor({ timeout: 20_000 });
     expect(await storedRecords(page)).toEqual(stored);
@@ -534,6 +548,49 @@ describe.concurrent('the system back button', () => {
     await pressBack(page);
     await expectExitDialog(page);
     expect(await storedRecords(page)).toHaveLength(7);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('the Input screen opened from the empty History and Advice tabs returns to them', async () => {
+    const phone = await open({ prefs: consent });
+    const { page } = phone;
+    await waitForHome(page);
+    await openTab(page, '记录');
+    await page.getByRole('button', { name: '去记录第一次体重' }).tap();
+    await visible(page, 'input-screen').waitFor();
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await inputClosed(page);
+    await page.locator('[data-testid="history-screen"]:visible').waitFor();
+    expect(await selectedTab(page)).toBe('记录');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+
+    await openTab(page, '建议');
+    await page.getByRole('button', { name: '输入身高体重计算BMI' }).tap();
+    await visible(page, 'input-screen').waitFor();
+    await page.waitForTimeout(300);
+    await typeInto(page, 'weight-field', '70');
+    await visible(page, 'input-save').tap();
+    await expect(page.getByRole('status').textContent()).resolves.toBe(
+      '已保存：70.0 kg · BMI 23.7',
+    );
+    await inputClosed(page);
+    expect(await selectedTab(page)).toBe('建议');
+    expect(await screenText(page, 'advice-banner')).toBe(
+      '你的当前状态 23.7 正常 你已经在健康体重区间内，接下来保持规律作息与运动即可。',
+    );
+    // Back from 建议 goes to Home, which now has the weigh-in; a tap beside the exit dialog
+    // dismisses it and the app stays.
+    await pressBack(page);
+    await expectHome(page);
+    await visible(page, 'home-data').waitFor();
+    await pressBack(page);
+    await page.locator('ion-alert').getByText('退出 Vitaro？').waitFor();
+    await page.waitForTimeout(300);
+    await page.mouse.click(20, 20);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await shell(page).isVisible()).toBe(true);
+    expect(await storedRecords(page)).toEqual([{ d: today.key, h: 172, w: 70 }]);
     expect(phone.errors).toEqual([]);
   });
 
