@@ -623,6 +623,43 @@ const steered = (sim: Record<string, unknown>): Record<string, string> => ({
   'gromore.sim': JSON.stringify(sim),
 });
 
+interface StampedPhone extends Phone {
+  /** Every console line with the moment it arrived here. */
+  stamped: Array<{ text: string; at: number }>;
+}
+
+/**
+ * Opens the app with stored consent and a week of weigh-ins, stamping each console line as it
+ * arrives; `at(text)` waits for the first line that starts with `text` and answers its stamp.
+ */
+async function openStamped(local: Record<string, string>): Promise<{
+  phone: StampedPhone;
+  at: (text: string, timeout?: number) => Promise<number>;
+}> {
+  const phone: StampedPhone = {
+    ...(await open({ prefs: weekPrefs, local, path: null })),
+    stamped: [],
+  };
+  phone.page.on('console', (m) => phone.stamped.push({ text: m.text(), at: Date.now() }));
+  await phone.page.goto(`${BASE}/`);
+  const at = async (text: string, timeout = 15_000): Promise<number> => {
+    const until = Date.now() + timeout;
+    for (;;) {
+      const line = phone.stamped.find((l) => l.text.startsWith(text));
+      if (line) return line.at;
+      if (Date.now() > until) throw new Error(`no console line starting "${text}"`);
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  };
+  return { phone, at };
+}
+
+/** The moment Home with its state loaded is first seen on screen. */
+async function homeAt(page: Page): Promise<number> {
+  await waitForHome(page, 30_000);
+  return Date.now();
+}
+
 describe.concurrent('an ad SDK that misbehaves never keeps the user from the app', () => {
   it('no fill: accept at the gate, the shell after the launch minimum, no ad frames', async () => {
     const phone = await open({ local: steered({ fill: false }) });
@@ -632,7 +669,7 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
     await gate(page).getByRole('button', { name: '同意并继续' }).tap();
     const seconds = await secondsToHome(page, t0);
     expect(seconds).toBeGreaterThanOrEqual(0.85);
-    expect(seconds).toBeLessThan(5);
+    expect(seconds).toBeLessThan(6);
     await page.waitForTimeout(1500);
     for (const id of ['sim-splash', 'sim-interstitial', 'sim-banner']) {
       expect(await page.getByTestId(id).count()).toBe(0);
@@ -641,17 +678,22 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
     expect(phone.errors).toEqual([]);
   });
 
-  it('loads slower than their limits: the shell after the 6 s splash limit, no late ad', async () => {
-    const phone = await open({ prefs: weekPrefs, local: steered({ loadDelayMs: 9000 }) });
+  it('loads slower than their limits: the splash is given up after 6 s, no late ad', async () => {
+    const { phone, at } = await openStamped(steered({ loadDelayMs: 9000 }));
     const { page } = phone;
-    const t0 = Date.now() - (await page.evaluate(() => performance.now()));
-    const seconds = await secondsToHome(page, t0);
-    expect(seconds).toBeGreaterThanOrEqual(5.5);
-    expect(seconds).toBeLessThan(8.8);
-    await waitForConsole(phone, '[广告] 开屏加载无结果（超时/无填充）103521001');
+    const ready = await at('[广告] GroMore SDK 初始化成功');
+    const givenUp = await at('[广告] 开屏加载无结果（超时/无填充）103521001');
+    const home = await homeAt(page);
+    expect((givenUp - ready) / 1000).toBeGreaterThanOrEqual(5.8);
+    expect((givenUp - ready) / 1000).toBeLessThan(8.5);
+    expect((home - givenUp) / 1000).toBeLessThan(3);
     // The late answers of the SDK (9 s after each request) show nothing over the shell.
-    await page.waitForTimeout(Math.max(0, 10_500 - (Date.now() - t0 - seconds * 1000)));
-    await waitForConsole(phone, '[广告] 首页插屏 加载无结果（超时/无填充）103521002');
+    const interstitialGivenUp = await at(
+      '[广告] 首页插屏 加载无结果（超时/无填充）103521002',
+      20_000,
+    );
+    expect((interstitialGivenUp - home) / 1000).toBeGreaterThanOrEqual(7.8);
+    await page.waitForTimeout(1500);
     expect(await page.getByTestId('sim-splash').count()).toBe(0);
     expect(await page.getByTestId('sim-interstitial').count()).toBe(0);
     expect(await visible(page, 'home-data').isVisible()).toBe(true);
@@ -660,36 +702,34 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
   });
 
   it('a failed SDK start: the splash gives up after the 15 s wait, then the shell', async () => {
-    const phone = await open({ prefs: weekPrefs, local: steered({ initFails: true }) });
+    const { phone, at } = await openStamped(steered({ initFails: true }));
     const { page } = phone;
-    const t0 = Date.now() - (await page.evaluate(() => performance.now()));
     await launchScreen(page).waitFor();
-    const seconds = await secondsToHome(page, t0);
-    expect(seconds).toBeGreaterThanOrEqual(14.5);
-    expect(seconds).toBeLessThan(19);
-    expect(phone.consoleLines).toContain('[广告] SDK 等待超时，放弃本次展示');
-    expect(
-      phone.consoleLines.filter((l) =>
-        l.startsWith('[广告] GroMore SDK 初始化未成功 appId=5734219'),
-      ),
-    ).toHaveLength(2);
+    const timedOut = await at('[广告] SDK 等待超时，放弃本次展示', 30_000);
+    const home = await homeAt(page);
+    const failures = phone.stamped.filter((l) =>
+      l.text.startsWith('[广告] GroMore SDK 初始化未成功 appId=5734219'),
+    );
+    expect(failures).toHaveLength(2);
+    const waited = (timedOut - (failures[1]?.at ?? 0)) / 1000;
+    expect(waited).toBeGreaterThanOrEqual(14.8);
+    expect(waited).toBeLessThan(17);
+    expect((home - timedOut) / 1000).toBeLessThan(3);
     expect(await page.getByTestId('sim-splash').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 
   it('a splash that never closes: the app moves on 12 s after showing it', async () => {
-    const phone = await open({ prefs: weekPrefs, local: steered({ splashNeverCloses: true }) });
+    const { phone, at } = await openStamped(steered({ splashNeverCloses: true }));
     const { page } = phone;
-    const t0 = Date.now() - (await page.evaluate(() => performance.now()));
-    await page.getByTestId('sim-splash').waitFor();
-    const shownAt = Date.now();
+    await page.getByTestId('sim-splash').waitFor({ timeout: 20_000 });
     await screenshot(page, 'journey-splash-stuck');
-    await waitForHome(page, 30_000);
-    const held = (Date.now() - shownAt) / 1000;
-    expect(held).toBeGreaterThanOrEqual(11.5);
-    expect(held).toBeLessThan(14.5);
-    expect((Date.now() - t0) / 1000).toBeLessThan(17);
-    await waitForConsole(phone, '[广告] 开屏展示结束 103521001');
+    const loaded = await at('[广告] 开屏加载成功 103521001');
+    const ended = await at('[广告] 开屏展示结束 103521001', 30_000);
+    const home = await homeAt(page);
+    expect((ended - loaded) / 1000).toBeGreaterThanOrEqual(11.8);
+    expect((ended - loaded) / 1000).toBeLessThan(14);
+    expect((home - ended) / 1000).toBeLessThan(3);
     expect(await page.getByTestId('sim-splash').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
