@@ -2,8 +2,9 @@
 // fresh (cold) loads:
 //   - first contentful paint of the privacy gate, against a static HTML page served by the same
 //     server (goal: at most 1.5 times the static page);
-//   - the JavaScript and CSS the first screen needs (index.html's entry script and style sheet,
-//     its modulepreload links and the entry's static imports), gzipped;
+//   - the JavaScript and CSS the first screen needs (index.html's scripts, style sheets and inline
+//     styles, its modulepreload links and the entry's static imports), gzipped, and the JS the
+//     gate's load actually fetched;
 //   - with 1,000 and 10,000 weigh-ins stored and consent given: from navigation to Home painted
 //     with its data (launch screen and its 900 ms minimum included), then each tab switch from
 //     the tap until the tab's content is painted, and the 10,000 / 1,000 ratios.
@@ -16,6 +17,7 @@
 // nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
 /* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -294,6 +296,10 @@ try {
   const { js, css } = initialAssets(html);
   const jsSize = gzipSize(withStaticImports(js));
   const cssSize = gzipSize(css);
+  // Style sheets written into index.html count as initial CSS too, and so does the page itself.
+  const inlineCss = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
+  const inlineCssRaw = Buffer.from(inlineCss.join(''), 'utf8');
+  const page = Buffer.from(html, 'utf8');
 
   const staticPaints = [];
   const gatePaints = [];
@@ -348,8 +354,13 @@ try {
   ]);
   rows.push([
     'initial CSS, gzip',
-    `${(cssSize.gz / 1024).toFixed(1)} KB`,
-    `${cssSize.files} files, ${(cssSize.raw / 1024).toFixed(1)} KB raw`,
+    `${((cssSize.gz + gzipSync(inlineCssRaw).length) / 1024).toFixed(1)} KB`,
+    `${cssSize.files} files + ${inlineCss.length} inline, ${((cssSize.raw + inlineCssRaw.length) / 1024).toFixed(1)} KB raw`,
+  ]);
+  rows.push([
+    'index.html, gzip',
+    `${(gzipSync(page).length / 1024).toFixed(1)} KB`,
+    `${(page.length / 1024).toFixed(1)} KB raw`,
   ]);
   const [small, large] = sizes;
   const ratio = (a, b) => `${(b / a).toFixed(2)}× the ${small.toLocaleString('en')} figure`;
