@@ -1,6 +1,8 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { createServer, defineConfig, loadEnv, type Plugin, type ResolvedConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
+import type * as Prerender from './src/app/prerender';
 import { publisherMiddleware } from './scripts/publisher-middleware.mjs';
 
 const publisherRoot = fileURLToPath(new URL('./publisher', import.meta.url));
@@ -57,6 +59,75 @@ function cspMeta(publisherOrigin: string): Plugin {
   };
 }
 
+/**
+ * Puts the gate and the launch screen into the built page as static markup, with the head
+ * script that picks one of them and the rule that hides the other, so the first screen is
+ * painted before the entry bundle runs. The screens are rendered with the build's own mode,
+ * base and env, through a throwaway server-side module loader.
+ */
+function firstPaint(): Plugin {
+  let config: ResolvedConfig;
+  let assets: Prerender.FirstPaintAssets | undefined;
+  let bootFile = '';
+  return {
+    name: 'vitaro-first-paint',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async buildStart() {
+      const loader = await createServer({
+        configFile: false,
+        root: config.root,
+        base: config.base,
+        mode: config.mode,
+        envDir: config.envDir,
+        logLevel: 'error',
+        appType: 'custom',
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const module = (await loader.ssrLoadModule('/src/app/prerender.tsx')) as typeof Prerender;
+        assets = module.firstPaintAssets();
+      } finally {
+        await loader.close();
+      }
+      const hash = createHash('sha256').update(assets.bootScript).digest('hex').slice(0, 8);
+      bootFile = `assets/first-screen-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: bootFile, source: assets.bootScript });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (assets === undefined) throw new Error('first screens were not rendered');
+        // The entry's stylesheet goes into the page itself: one fetch less before the paint.
+        html = html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="([^"]+\.css)">/g,
+          (link, href: string) => {
+            const file = bundle?.[href.slice(config.base.length)];
+            if (file?.type !== 'asset') return link;
+            const css = typeof file.source === 'string' ? file.source : Buffer.from(file.source);
+            return `<style>${String(css)}</style>`;
+          },
+        );
+        const empty = '<div id="root"></div>';
+        if (!html.includes(empty)) throw new Error(`index.html has no empty ${empty}`);
+        // The head script goes right after the policy, ahead of everything it must not wait for.
+        const title = '</title>';
+        if (!html.includes(title)) throw new Error('index.html has no title');
+        const script = `<script src="${config.base}${bootFile}"></script>`;
+        return {
+          html: html
+            .replace(title, `${title}\n    ${script}`)
+            .replace(empty, `<div id="root">${assets.markup}</div>`),
+          tags: [{ tag: 'style', children: assets.css, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const publisherOrigin = (env.VITE_PUBLISHER_ORIGIN ?? '').replace(/\/+$/, '');
@@ -64,9 +135,12 @@ export default defineConfig(({ mode }) => {
     plugins: [
       publisherHost(),
       cspMeta(publisherOrigin),
+      firstPaint(),
       VitePWA({
         registerType: 'autoUpdate',
-        injectRegister: 'script',
+        // Deferred: the registration waits for the load event anyway, and a blocking script
+        // would hold the first paint until it has arrived.
+        injectRegister: 'script-defer',
         includeAssets: ['favicon.svg', 'assets/*'],
         manifest: {
           name: 'Vitaro 体重与 BMI',

@@ -2,6 +2,7 @@ import './components/theme.css';
 import { createRoot } from 'react-dom/client';
 import { BmiApp } from './app/BmiApp';
 import { rootDeps, startupDeps } from './app/app-wiring';
+import { noteFirstScreen } from './app/prerender-boot';
 import { RootAppState } from './app/root-app-state';
 import { prepareStart } from './app/startup';
 import { applyTheme } from './components/theme-css';
@@ -26,10 +27,14 @@ export async function main(): Promise<void> {
   void capacitorSystemUi.lockPortrait();
   void capacitorSystemUi.styleSystemBars();
   await simulator;
-  await prepareStart(startupDeps);
+  noteFirstScreen(await prepareStart(startupDeps));
   const container = document.getElementById('root');
   if (container === null) return;
-  createRoot(container).render(<BmiApp root={new RootAppState(rootDeps)} />);
+  const root = new RootAppState(rootDeps);
+  // The next start's pre-rendered first screen follows consent given or withdrawn now.
+  root.subscribe(() => noteFirstScreen(root.agreed));
+  // The page may hold the first screens as static markup: the first commit replaces it.
+  createRoot(container).render(<BmiApp root={root} />);
 }
 
 void main();

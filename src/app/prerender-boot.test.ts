@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  bootScriptSource,
+  firstScreenChoice,
+  firstScreenHintKey,
+  launchFirstClass,
+  noteFirstScreen,
+} from './prerender-boot';
+
+const prefsKey = 'CapacitorStorage.privacy_agreed_version';
+
+/** Runs the shipped head script against this document. */
+function runBootScript(): void {
+  new Function(bootScriptSource())();
+}
+
+const marked = (): boolean => document.documentElement.classList.contains(launchFirstClass);
+
+afterEach(() => {
+  localStorage.clear();
+  document.documentElement.classList.remove(launchFirstClass);
+});
+
+describe('head script', () => {
+  it('reads the consent where the web preferences keep it, against the current version', () => {
+    expect(firstScreenChoice.prefsKey).toBe(prefsKey);
+    expect(firstScreenChoice.version).toBe('3');
+  });
+
+  it('leaves the gate for a new user', () => {
+    runBootScript();
+    expect(marked()).toBe(false);
+  });
+
+  it('picks the launch screen for consent to the current version', () => {
+    localStorage.setItem(prefsKey, '3');
+    runBootScript();
+    expect(marked()).toBe(true);
+  });
+
+  it('leaves the gate for consent to an earlier version, whatever the note says', () => {
+    localStorage.setItem(prefsKey, '2');
+    localStorage.setItem(firstScreenHintKey, '3');
+    runBootScript();
+    expect(marked()).toBe(false);
+  });
+
+  it('follows the app’s note when the web preferences hold no entry (a phone)', () => {
+    localStorage.setItem(firstScreenHintKey, '3');
+    runBootScript();
+    expect(marked()).toBe(true);
+    document.documentElement.classList.remove(launchFirstClass);
+    localStorage.setItem(firstScreenHintKey, '2');
+    runBootScript();
+    expect(marked()).toBe(false);
+  });
+
+  it('leaves the gate and throws nothing when storage cannot be read', () => {
+    const original = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    try {
+      expect(() => runBootScript()).not.toThrow();
+      expect(marked()).toBe(false);
+    } finally {
+      if (original) Object.defineProperty(window, 'localStorage', original);
+    }
+  });
+});
+
+describe('noteFirstScreen', () => {
+  it('notes the current version while consent holds and drops the note on withdrawal', () => {
+    noteFirstScreen(true);
+    expect(localStorage.getItem(firstScreenHintKey)).toBe('3');
+    noteFirstScreen(false);
+    expect(localStorage.getItem(firstScreenHintKey)).toBeNull();
+  });
+
+  it('swallows a store that refuses the write', () => {
+    const refusing = {
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    };
+    expect(() => noteFirstScreen(true, () => refusing)).not.toThrow();
+    expect(() => noteFirstScreen(false, () => refusing)).not.toThrow();
+  });
+});

@@ -1,0 +1,83 @@
+/**
+ * The choice between the two pre-rendered first screens, made before any of the app's code
+ * has run. The built page carries both the privacy gate and the launch screen as static
+ * markup; a tiny script in the page's head marks the document element when consent to the
+ * current policy is stored, and a style rule shows one of the two. The root view replaces
+ * the static markup with the live tree on its first commit.
+ */
+import { PrivacyConsent, privacyConsentKey } from '../services/privacy-consent';
+
+/** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
+const webPreferencesPrefix = 'CapacitorStorage.';
+
+/**
+ * localStorage entry the app keeps with the policy version the user last agreed to. On a
+ * phone the preferences live in the platform's store, out of reach of a synchronous read, so
+ * the head script falls back to this note when the web preferences hold no consent entry.
+ */
+export const firstScreenHintKey = 'vitaro.first_screen_policy';
+
+/** The class on the document element that selects the launch screen over the gate. */
+export const launchFirstClass = 'vt-first-launch';
+
+/** The attribute naming each pre-rendered screen's wrapper ("gate" or "launch"). */
+export const firstScreenAttribute = 'data-first-screen';
+
+export interface FirstScreenChoice {
+  /** The localStorage key of the stored consent on the web. */
+  readonly prefsKey: string;
+  readonly hintKey: string;
+  /** The current policy version; any other stored value is no consent. */
+  readonly version: string;
+  readonly className: string;
+}
+
+export const firstScreenChoice: FirstScreenChoice = {
+  prefsKey: webPreferencesPrefix + privacyConsentKey,
+  hintKey: firstScreenHintKey,
+  version: PrivacyConsent.policyVersion,
+  className: launchFirstClass,
+};
+
+/**
+ * Marks `root` with the choice's class when consent to the current version is stored. The
+ * web preferences decide when they hold an entry; the app's note only when they hold none.
+ * Storage that cannot be read means the gate. Self-contained: its source is shipped as the
+ * head script.
+ */
+export function chooseFirstScreen(
+  storage: () => Pick<Storage, 'getItem'>,
+  root: Element,
+  choice: FirstScreenChoice,
+): void {
+  try {
+    const store = storage();
+    let stored = store.getItem(choice.prefsKey);
+    if (stored === null) stored = store.getItem(choice.hintKey);
+    if (stored === choice.version) root.classList.add(choice.className);
+  } catch {
+    // No readable storage: the gate stays, as the app itself will decide.
+  }
+}
+
+/** The head script's source: `chooseFirstScreen` applied to the page. */
+export function bootScriptSource(choice: FirstScreenChoice = firstScreenChoice): string {
+  return `(${chooseFirstScreen.toString()})(function () { return localStorage; }, document.documentElement, ${JSON.stringify(choice)});\n`;
+}
+
+/**
+ * Keeps the app's note of the consent in step with the root state: the current version while
+ * consent holds, nothing otherwise. A store that refuses the write only costs the next start
+ * its quick first screen.
+ */
+export function noteFirstScreen(
+  agreed: boolean,
+  storage: () => Pick<Storage, 'setItem' | 'removeItem'> = () => localStorage,
+): void {
+  try {
+    if (agreed) storage().setItem(firstScreenHintKey, firstScreenChoice.version);
+    else storage().removeItem(firstScreenHintKey);
+  } catch {
+    // See above: the next start shows the gate until the app has read the real consent.
+  }
+}
