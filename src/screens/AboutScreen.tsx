@@ -100,7 +100,7 @@ export function AboutScreen(): JSX.Element {
               className="vt-outline-button"
               onClick={() => router.push('/privacy')}
             >
-              <IonIcon slot="start" icon={documentTextOutline} />
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
               查看完整隐私政策
             </IonButton>
           </section>

@@ -206,7 +206,7 @@ export function InputScreen(): JSX.Element {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={close} aria-label="返回" data-testid="input-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>录入身高体重</IonTitle>

@@ -126,7 +126,7 @@ export function PrivacyPolicyScreen(): JSX.Element {
           className="vt-outline-button"
           onClick={() => void openWeb()}
         >
-          <IonIcon slot="start" icon={openOutline} />
+          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
           在浏览器中查看网页版
         </IonButton>
       </IonFooter>
