@@ -3,6 +3,7 @@ import { analyticsOutline } from 'ionicons/icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';
 import { cssColor, palette, textStyles } from '../core/theme';
+import { homeTrendBudget, trendSample } from '../screens/home-trend';
 import { textCss } from './theme-css';
 import {
   TREND_AREA_BOTTOM_OPACITY,
@@ -49,12 +50,16 @@ function Curve({ records, height }: TrendChartProps): JSX.Element {
   const [ref, width] = useMeasuredWidth<HTMLDivElement>();
   const canvasHeight = height + TREND_BOTTOM_GAP;
   const ids = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  // A long log is drawn as its outline: thousands of points on a few hundred pixels cost
+  // hundreds of milliseconds of painting (a marker each) and show nothing more. The band comes
+  // from the first weigh-in and the scale from the extremes, and the outline keeps all three.
+  const drawn = useMemo(() => trendSample(records, homeTrendBudget), [records]);
   const geometry = useMemo(() => {
     if (width <= 0) return null;
-    const weights = records.map((r) => r.weightKg);
-    const band = trendBand(records[0]?.heightCm ?? 0);
+    const weights = drawn.map((r) => r.weightKg);
+    const band = trendBand(drawn[0]?.heightCm ?? 0);
     return trendGeometry(weights, band.low, band.high, width, canvasHeight);
-  }, [records, width, canvasHeight]);
+  }, [drawn, width, canvasHeight]);
   const seed = cssColor(palette.seed);
   const line = cssColor(palette.primary);
   const n = svgNumber;
@@ -183,8 +188,9 @@ function TrendChartView({ records, height }: TrendChartProps): JSX.Element {
 
 /**
  * The weight curve over the healthy band of the oldest weigh-in's height, points evenly
- * spaced from the left to the right edge; a placeholder with fewer than two weigh-ins.
- * Redraws whenever it is given a different list.
+ * spaced from the left to the right edge; a placeholder with fewer than two weigh-ins. A log
+ * longer than the chart has pixels for is drawn as its outline (`trendSample`); the text
+ * alternative still describes the whole log. Redraws whenever it is given a different list.
  */
 export const TrendChart = memo(TrendChartView);
 TrendChart.displayName = 'TrendChart';

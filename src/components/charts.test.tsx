@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProgressRing } from './ProgressRing';
+import { homeTrendBudget } from '../screens/home-trend';
 import { TrendChart, type TrendRecord } from './TrendChart';
 
 type Callback = (entries: { contentRect: { width: number } }[]) => void;
@@ -68,6 +69,41 @@ describe('TrendChart', () => {
       s.getAttribute('stop-opacity'),
     );
     expect(stops).toEqual(['0.22', '0.02']);
+  });
+
+  it('draws the points of a short log one by one, each with its marker', () => {
+    const weights = [70, 71.5, 69, 72, 70.5];
+    const { container } = render(<TrendChart records={weights.map((w) => rec(w))} height={104} />);
+    resizeTo(400);
+    const d = container.querySelector('path[data-part="line"]')?.getAttribute('d') ?? '';
+    expect(d.match(/[ML]([\d.]+) /g)?.map((m) => m.slice(1, -1))).toEqual([
+      '0',
+      '100',
+      '200',
+      '300',
+      '400',
+    ]);
+    const line = container.querySelector('path[data-part="line"]');
+    expect(line?.getAttribute('marker-mid')).toMatch(/^url\(#.+-point\)$/);
+  });
+
+  it('draws a log of 10,000 weigh-ins as its outline, still edge to edge and described whole', () => {
+    const log = Array.from({ length: 10_000 }, (_, i) => rec(76 + 4 * Math.sin(i / 40)));
+    log[5000] = rec(99);
+    const { container } = render(<TrendChart records={log} height={152} />);
+    resizeTo(330);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      '体重趋势：共 10000 次记录，首次 76.0 kg，最新 72.1 kg',
+    );
+    const d = container.querySelector('path[data-part="line"]')?.getAttribute('d') ?? '';
+    const vertices = d.match(/[ML][-\d.]+ [-\d.]+/g) ?? [];
+    expect(vertices.length).toBeGreaterThan(100);
+    expect(vertices.length).toBeLessThanOrEqual(homeTrendBudget);
+    expect(vertices[0]).toMatch(/^M0 /);
+    expect(vertices[vertices.length - 1]).toMatch(/^L330 /);
+    // The spike sets the top of the scale, so it is drawn at the plot's top edge plus the pad.
+    const ys = vertices.map((v) => Number(v.split(' ')[1]));
+    expect(Math.min(...ys)).toBeCloseTo((1.2 / (99 + 1.2 - (56.66 - 1.2))) * 152, 0);
   });
 });
 

@@ -7,13 +7,12 @@ import { AppTopBar } from '../components/AppTopBar';
 import { BmiGauge } from '../components/BmiGauge';
 import { BmiScaleBar } from '../components/BmiScaleBar';
 import { CategoryPill } from '../components/CategoryPill';
-import { TrendChart, trendLabel } from '../components/TrendChart';
+import { TrendChart } from '../components/TrendChart';
 import { categoryInk, conclusionOf, segmentOf } from '../core/bmi';
 import { cssColor, palette, type Argb } from '../core/theme';
 import type { WeightRecord } from '../data/models';
 import { useAppState } from '../state/use-app-state';
 import { useShell, useToast } from '../state/ui-context';
-import { trendSample } from './home-trend';
 import {
   changeTile,
   disclaimer,
@@ -184,20 +183,12 @@ function sameRecords(a: readonly WeightRecord[], b: readonly WeightRecord[]): bo
 
 /**
  * The Home trend chart, rebuilt only when the log itself changed (the app state hands out a
- * fresh copy of the log on every read, and a settings change must not redraw the curve). A
- * long log is drawn as its outline; the text alternative still describes the whole log.
+ * fresh copy of the log on every read, and a settings change must not redraw the curve). The
+ * chart draws a long log as its outline and still describes the whole log.
  */
 const HomeTrend = memo(
   function HomeTrend({ records }: { records: readonly WeightRecord[] }): JSX.Element {
-    const sample = trendSample(records);
-    if (sample === records) return <TrendChart records={records} height={104} />;
-    return (
-      <div role="img" aria-label={trendLabel(records)}>
-        <div aria-hidden="true">
-          <TrendChart records={sample} height={104} />
-        </div>
-      </div>
-    );
+    return <TrendChart records={records} height={104} />;
   },
   (before, after) => sameRecords(before.records, after.records),
 );

@@ -1,5 +1,5 @@
 /**
- * The weigh-ins the Home screen's small trend chart draws. The chart is about 330 px wide, so a
+ * The weigh-ins a trend chart draws (Home's and History's). A chart is about 330 px wide, so a
  * long log is thinned to its outline first: drawing ten thousand points there costs hundreds
  * of milliseconds of painting and shows nothing that a few hundred well-chosen points do not.
  */
@@ -9,7 +9,7 @@ export interface TrendPoint {
   readonly weightKg: number;
 }
 
-/** Most points the Home chart draws; about one per pixel of its width. */
+/** Most points a trend chart draws; about one per pixel of its width. */
 export const homeTrendBudget = 240;
 
 /**
