@@ -10,18 +10,41 @@ import { AppStateContext } from '../state/use-app-state';
 import { RootShell, shellBackPriority } from './RootShell';
 import type { RootShellServices } from './shell-services';
 
-// The tab pages stand in as labelled stubs; the Home page can jump to History like the real one.
+// The tab pages stand in as labelled stubs that count their renders; the Home page can jump
+// to History like the real one.
+const renders = vi.hoisted(() => ({ result: 0, history: 0, advice: 0, standard: 0, settings: 0 }));
 vi.mock('../screens/ResultScreen', () => ({
   ResultScreen: function Result(): JSX.Element {
     const shell = useShell();
+    renders.result += 1;
     return <button onClick={() => shell?.switchTab(1)}>result-page</button>;
   },
 }));
 vi.mock('../screens/InputScreen', () => ({ InputScreen: () => <div>input-page</div> }));
-vi.mock('../screens/HistoryScreen', () => ({ HistoryScreen: () => <div>history-page</div> }));
-vi.mock('../screens/AdviceScreen', () => ({ AdviceScreen: () => <div>advice-page</div> }));
-vi.mock('../screens/StandardScreen', () => ({ StandardScreen: () => <div>standard-page</div> }));
-vi.mock('../screens/SettingsScreen', () => ({ SettingsScreen: () => <div>settings-page</div> }));
+vi.mock('../screens/HistoryScreen', () => ({
+  HistoryScreen: () => {
+    renders.history += 1;
+    return <div>history-page</div>;
+  },
+}));
+vi.mock('../screens/AdviceScreen', () => ({
+  AdviceScreen: () => {
+    renders.advice += 1;
+    return <div>advice-page</div>;
+  },
+}));
+vi.mock('../screens/StandardScreen', () => ({
+  StandardScreen: () => {
+    renders.standard += 1;
+    return <div>standard-page</div>;
+  },
+}));
+vi.mock('../screens/SettingsScreen', () => ({
+  SettingsScreen: () => {
+    renders.settings += 1;
+    return <div>settings-page</div>;
+  },
+}));
 
 setupIonicReact({ mode: 'md' });
 
@@ -148,6 +171,24 @@ describe('RootShell', () => {
       'ad:adviceInterstitial',
     ]);
     expect(document.body.textContent).toContain('standard-page');
+  });
+
+  it('re-renders no page on a tab switch or a change of the app state', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services } = fakeServices();
+    mount(state, services);
+    const before = { ...renders };
+    expect(before.standard).toBeGreaterThan(0);
+    for (const name of ['记录', '建议', '标准', '我的', '首页']) {
+      fireEvent.click(screen.getByRole('tab', { name }));
+      expect(selected()).toBe(name);
+    }
+    act(() => state.setDraftWeight(80));
+    expect(visiblePage()).toBe('result-page');
+    expect(renders).toEqual(before);
   });
 
   it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {

@@ -32,7 +32,7 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { StandardScreen } from '../screens/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
-import { useAppState } from '../state/use-app-state';
+import { useAppStateOnce } from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, type TabViewSource } from './shell-logic';
 import './shell.css';
@@ -54,11 +54,18 @@ const detachedStack = {
   isInOutlet: () => false,
 };
 
+/** Read lazily: a switch reports only what its tab needs, and nothing copies the log. */
 function tabViewSource(state: BmiAppState, services: RootShellServices): TabViewSource {
   return {
-    recordCount: state.records.length,
-    isEmptyState: state.isEmptyState,
-    categoryLabel: state.segment.label,
+    get recordCount() {
+      return state.recordCount;
+    },
+    get isEmptyState() {
+      return state.isEmptyState;
+    },
+    get categoryLabel() {
+      return state.segment.label;
+    },
     adviceCardCount: () => services.countAdviceCards(state),
   };
 }
@@ -80,6 +87,19 @@ function HomeNavigator({ stack }: { stack: readonly string[] }): JSX.Element {
   );
 }
 
+function pageOf(index: number): JSX.Element {
+  switch (index) {
+    case 1:
+      return <HistoryScreen />;
+    case 2:
+      return <AdviceScreen />;
+    case 3:
+      return <StandardScreen />;
+    default:
+      return <SettingsScreen />;
+  }
+}
+
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   return (
     <div className="vt-tab-page" hidden={!selected} role="tabpanel">
@@ -98,7 +118,10 @@ export interface RootShellProps {
  * the shell, then the Home tab's own stack, then returns to Home, then asks whether to exit.
  */
 export function RootShell({ services = shellServices }: RootShellProps): JSX.Element {
-  const state = useAppState();
+  // Every page follows the app state through its own subscription; the shell only waits for
+  // the load, so a change of the log or the settings does not re-render the shell and its bar.
+  const state = useAppStateOnce();
+  const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();
 
@@ -172,21 +195,19 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
     };
   }, [shell, services]);
 
-  const pages = [
-    <HomeNavigator stack={homeStack} key="home" />,
-    <HistoryScreen key="history" />,
-    <AdviceScreen key="advice" />,
-    <StandardScreen key="standard" />,
-    <SettingsScreen key="settings" />,
-  ];
+  // The same page elements from one render to the next, so that a tab switch re-renders only
+  // the bar and the two panels whose `hidden` changes; React skips the pages themselves.
+  const homePage = useMemo(() => <HomeNavigator stack={homeStack} />, [homeStack]);
+  const otherPages = useMemo(() => [1, 2, 3, 4].map(pageOf), []);
+  const pages = [homePage, ...otherPages];
 
   // One page element throughout, loading or not: the router outlet keeps the page it first saw.
   return (
     <IonPage
-      className={state.loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
-      data-testid={state.loaded ? 'root-shell' : 'shell-loading'}
+      className={loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
+      data-testid={loaded ? 'root-shell' : 'shell-loading'}
     >
-      {state.loaded ? (
+      {loaded ? (
         <>
           <ShellContext.Provider value={controls}>
             <StackContext.Provider value={detachedStack}>

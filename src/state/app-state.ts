@@ -170,6 +170,11 @@ export class BmiAppState {
     return Object.freeze(this.log.slice());
   }
 
+  /** The number of records in the log (without copying it). */
+  get recordCount(): number {
+    return this.log.length;
+  }
+
   /** The most recent record, if any. */
   get latest(): WeightRecord | undefined {
     return this.log[this.log.length - 1];
