@@ -6,6 +6,7 @@
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4341),
 // BENCH_RUNS (fresh app starts per size, default 7, at least 5), BENCH_BASELINE ("0" skips the
 // Standard-tab switch measured for comparison), CHROMIUM_PATH.
+// The simulated ad SDK is told to fill nothing, so no interstitial covers the tab bar.
 /* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
@@ -73,6 +74,7 @@ async function measureOnce(browser, records, target) {
   await page.evaluate(
     ([prefix, recs]) => {
       localStorage.clear();
+      localStorage.setItem('gromore.sim', JSON.stringify({ fill: false }));
       localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
       localStorage.setItem(`${prefix}bmi.records.v1`, recs);
       localStorage.setItem(
