@@ -223,6 +223,17 @@ describe('in the shell', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('back on a page loaded directly goes to the shell, not out of the app', async () => {
+    const phone = await open({ prefs: consent, path: '/about' });
+    await phone.page.getByTestId('about-screen').getByText('免责声明').waitFor({ timeout: 15_000 });
+    await phone.page.waitForTimeout(400);
+    await pressBack(phone.page);
+    await phone.page.waitForURL(`${BASE}/`);
+    await tab(phone.page, '首页').waitFor();
+    expect(await selectedTab(phone.page)).toBe('首页');
+    expect(phone.errors).toEqual([]);
+  });
+
   it('coming back from the background reloads the ad configuration', async () => {
     const phone = await inShell();
     const configRequests = () =>

@@ -2,19 +2,47 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
-import { IonApp, IonRouterOutlet, setupIonicReact } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import type { JSX } from 'react';
+import { useEffect, useRef, type JSX } from 'react';
 import { Route } from 'react-router-dom';
 import { AboutScreen } from '../screens/AboutScreen';
 import { InputScreen } from '../screens/InputScreen';
 import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
-import { RootShell } from './RootShell';
+import { RootShell, shellBackPriority } from './RootShell';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** The named routes pushed on the top-level navigator, over the shell. */
 export const namedRoutes = ['/input', '/about', '/privacy'] as const;
+
+/**
+ * The back button on a page loaded directly (a deep link or a reload of "/about"): the shell is
+ * not mounted below it, so its handler is absent. Pop what the app pushed, else go to the
+ * shell, never out of the app to the previous document. The shell's own handler outranks this.
+ */
+function DirectPageBack(): null {
+  const router = useIonRouter();
+  const latest = useRef(router);
+  useEffect(() => {
+    latest.current = router;
+  });
+  useEffect(() => {
+    const register = (event: Event): void => {
+      const detail = (event as CustomEvent<{ register(priority: number, run: () => void): void }>)
+        .detail;
+      detail.register(shellBackPriority - 1, () => {
+        const current = latest.current;
+        if (current.routeInfo.pathname === '/') return;
+        if (current.canGoBack()) current.goBack();
+        else current.push('/', 'back', 'replace');
+      });
+    };
+    document.addEventListener('ionBackButton', register);
+    return () => document.removeEventListener('ionBackButton', register);
+  }, []);
+  return null;
+}
 
 /**
  * The UI kit (bound here, in md mode with the hardware back button) and the top-level
@@ -25,6 +53,7 @@ export default function ShellRoutes(): JSX.Element {
   return (
     <IonApp>
       <IonReactRouter>
+        <DirectPageBack />
         <IonRouterOutlet>
           <Route path="/" element={<RootShell />} />
           <Route path="/input" element={<InputScreen />} />
