@@ -4,6 +4,7 @@ import { MemoryPreferences, setPreferences, preferences } from '../platform/pref
 import { UserSettings, WeightRecord, defaultSettings } from './models';
 import {
   SharedPrefsStore,
+  encodeAheadDelayMs,
   encodeRecords,
   parseCanonicalRecords,
   parseRecordsJson,
@@ -335,5 +336,30 @@ describe('the quick reader of the stored form', () => {
     }
     const [zero] = parseCanonicalRecords('[{"d":"2024-3-5","h":170,"w":-0.0}]') ?? [];
     expect(Object.is(zero?.weightKg, -0)).toBe(true);
+  });
+});
+
+describe('the first save after a load', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('formats only the new weigh-in once the loaded log has been worked out ahead', async () => {
+    vi.useFakeTimers();
+    const { prefs, store } = setup({
+      [recordsKey]: '[{"d":"2024-03-05","h":172,"w":75.5},{"d":"2024-03-06","h":172,"w":75}]',
+    });
+    const loaded = await store.loadRecords();
+    vi.advanceTimersByTime(encodeAheadDelayMs);
+    const formatted = vi.spyOn(Date.prototype, 'getUTCDate');
+    const log = [...loaded, new WeightRecord(day(2024, 3, 7), 172, 74.8)];
+    await store.saveRecords(log);
+    expect(formatted).toHaveBeenCalledTimes(1);
+    expect(prefs.values.get(recordsKey)).toBe(
+      '[{"d":"2024-03-05","h":172.0,"w":75.5},{"d":"2024-03-06","h":172.0,"w":75.0},' +
+        '{"d":"2024-03-07","h":172.0,"w":74.8}]',
+    );
+    expect(prefs.values.get(recordsKey)).toBe(encodeRecords(log));
   });
 });

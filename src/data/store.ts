@@ -155,6 +155,25 @@ export function parseCanonicalRecords(text: string): WeightRecord[] | undefined 
 }
 
 /** The compact stored text of a log, in the order given. */
+/** How long after a load the loaded log's stored texts are worked out ahead of the next save. */
+export const encodeAheadDelayMs = 1000;
+
+/**
+ * Works out the stored text of every record of `records` (each record keeps its own) once the
+ * app has had time to settle after a load, so that the first save after a start only joins the
+ * texts instead of formatting ten thousand dates and numbers while the user waits for it.
+ */
+function encodeAhead(records: readonly WeightRecord[]): void {
+  if (records.length === 0) return;
+  setTimeout(() => {
+    try {
+      encodeRecords(records);
+    } catch {
+      // A value JSON cannot hold fails again, where it is reported, in the save itself.
+    }
+  }, encodeAheadDelayMs);
+}
+
 export function encodeRecords(records: readonly WeightRecord[]): string {
   let text = '[';
   for (let i = 0; i < records.length; i++) {
@@ -215,6 +234,7 @@ export class SharedPrefsStore implements RecordStore {
     try {
       const records = decodeRecords(text);
       this.knownGoodRecords = text;
+      encodeAhead(records);
       return records;
     } catch {
       return [];
