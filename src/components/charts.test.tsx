@@ -71,6 +71,17 @@ describe('TrendChart', () => {
     expect(stops).toEqual(['0.22', '0.02']);
   });
 
+  it('keeps its curve while its page is hidden (measured 0 wide) and follows a real resize', () => {
+    const { container } = render(<TrendChart records={[rec(70), rec(72)]} height={104} />);
+    resizeTo(300);
+    const d = () => container.querySelector('path[data-part="line"]')?.getAttribute('d');
+    expect(d()).toMatch(/L300 /);
+    resizeTo(0);
+    expect(d()).toMatch(/L300 /);
+    resizeTo(200);
+    expect(d()).toMatch(/L200 /);
+  });
+
   it('draws the points of a short log one by one, each with its marker', () => {
     const weights = [70, 71.5, 69, 72, 70.5];
     const { container } = render(<TrendChart records={weights.map((w) => rec(w))} height={104} />);

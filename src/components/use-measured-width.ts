@@ -2,7 +2,8 @@ import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * The current width of an element, measured at layout time and followed through resizes.
- * 0 until the element has been laid out.
+ * 0 until the element has been laid out. A page hidden by its tab measures 0; the last width
+ * is kept then, so that what it draws is not torn down on every switch and drawn again.
  */
 export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
   const ref = useRef<T>(null);
@@ -13,7 +14,7 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
     setWidth(el.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) setWidth(entry.contentRect.width);
+      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
     });
     observer.observe(el);
     return () => observer.disconnect();

@@ -166,7 +166,7 @@ export function SettingsScreen(): JSX.Element {
 
   const s = state.settings;
   const bmi = state.bmi;
-  const records = state.records;
+  const recordCount = state.recordCount;
   const first = state.first;
   const ink = cssColor(categoryInk[segmentOf(bmi).category]);
 
@@ -204,7 +204,7 @@ export function SettingsScreen(): JSX.Element {
                 {fixed(bmi, 1)}
               </b>
               {first
-                ? `  ·  累计减重${fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg  ·  ${records.length} 次记录`
+                ? `  ·  累计减重${fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg  ·  ${recordCount} 次记录`
                 : '  ·  还没有记录'}
             </div>
             <div className="vt-divider" />
