@@ -18,7 +18,7 @@ import { AdviceEngine, type AdviceCard, type AdviceResult } from '../core/advice
 import { fixed } from '../core/format';
 import { cssColor } from '../core/theme';
 import type { BmiAppState } from '../state/app-state';
-import { useAppState } from '../state/use-app-state';
+import { useAppData } from '../state/use-app-state';
 import { useToast } from '../state/ui-context';
 import {
   bannerText,
@@ -48,7 +48,7 @@ function adviceFor(state: BmiAppState): AdviceResult | null {
 }
 
 function AdviceScreenView(): JSX.Element {
-  const state = useAppState();
+  const state = useAppData();
   const router = useIonRouter();
   const advice = adviceFor(state);
   return (

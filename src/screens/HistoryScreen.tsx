@@ -21,7 +21,7 @@ import { TrendChart } from '../components/TrendChart';
 import { shortDate } from '../core/format';
 import { cssColor } from '../core/theme';
 import type { WeightRecord } from '../data/models';
-import { useAppState } from '../state/use-app-state';
+import { useAppData } from '../state/use-app-state';
 import {
   curveHeight,
   curveRecords,
@@ -42,7 +42,7 @@ export const RECORD_ROW_HEIGHT = 66;
 const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
 
 function HistoryScreenView(): JSX.Element {
-  const state = useAppState();
+  const state = useAppData();
   const records = useStableList(state.records);
   const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
   const router = useIonRouter();

@@ -11,7 +11,7 @@ import { TrendChart } from '../components/TrendChart';
 import { categoryInk, conclusionOf, segmentOf } from '../core/bmi';
 import { cssColor, palette, type Argb } from '../core/theme';
 import type { WeightRecord } from '../data/models';
-import { useAppState } from '../state/use-app-state';
+import { useAppData } from '../state/use-app-state';
 import { useShell, useToast } from '../state/ui-context';
 import {
   changeTile,
@@ -196,10 +196,10 @@ const HomeTrend = memo(
 /**
  * The first page of the Home tab: where the user stands now (gauge, scale bar, verdict, the
  * latest weigh-in, three summary tiles and the weight curve), or an explanatory empty state
- * before the first weigh-in. Rebuilt on every change of the app state.
+ * before the first weigh-in. Rebuilt on every change of the log or the settings.
  */
 export function ResultScreen(): JSX.Element {
-  const state = useAppState();
+  const state = useAppData();
   const router = useIonRouter();
   const shell = useShell();
   const toast = useToast();

@@ -11,7 +11,7 @@ import { AdBannerSlot } from '../components/AdBannerSlot';
 import { cssColor } from '../core/theme';
 import { ReminderService } from '../services/reminder-service';
 import { UmengService } from '../services/umeng-service';
-import { useAppState } from '../state/use-app-state';
+import { useAppData } from '../state/use-app-state';
 import { useRoot, useToast } from '../state/ui-context';
 import {
   clearAll,
@@ -94,7 +94,7 @@ const withdrawDialog = {
 };
 
 export function SettingsScreen(): JSX.Element {
-  const state = useAppState();
+  const state = useAppData();
   const root = useRoot();
   const router = useIonRouter();
   const [presentAlert] = useIonAlert();

@@ -6,7 +6,7 @@ import { AppTopBar } from '../components/AppTopBar';
 import { GroupTitle } from '../components/GroupTitle';
 import { categoryInk, categoryTint } from '../core/bmi';
 import { cssColor, palette } from '../core/theme';
-import { useAppState } from '../state/use-app-state';
+import { useAppData } from '../state/use-app-state';
 import {
   basisLine,
   closingNote,
@@ -94,7 +94,7 @@ function faq({ question, answer }: Faq, last = false): JSX.Element {
  * the current category marked, both from the current settings.
  */
 export function StandardScreen(): JSX.Element {
-  const state = useAppState();
+  const state = useAppData();
   const { heightCm, weightKg } = state.settings;
   const bmi = state.bmi;
   return (

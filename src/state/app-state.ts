@@ -42,6 +42,7 @@ export class BmiAppState {
   private height = UserSettings.defaults.heightCm;
   private weight = UserSettings.defaults.weightKg;
   private changes = 0;
+  private dataChanges = 0;
 
   /**
    * @param store persistence; the app's preferences store by default.
@@ -70,8 +71,15 @@ export class BmiAppState {
   /** Counts the notifications so far; changes exactly when the listeners are called. Bound. */
   readonly getVersion = (): number => this.changes;
 
-  private notify(): void {
+  /**
+   * Counts the notifications that followed a change of the log, the settings or the load, not
+   * of the drafts alone; what only shows the saved data need not follow the drafts. Bound.
+   */
+  readonly getDataVersion = (): number => this.dataChanges;
+
+  private notify(dataChanged = true): void {
     this.changes += 1;
+    if (dataChanged) this.dataChanges += 1;
     for (const listener of [...this.listeners]) {
       try {
         listener();
@@ -105,13 +113,13 @@ export class BmiAppState {
   /** The height being entered, stored as given (no clamping). */
   setDraftHeight(value: number): void {
     this.height = value;
-    this.notify();
+    this.notify(false);
   }
 
   /** The weight being entered, stored as given (no clamping). */
   setDraftWeight(value: number): void {
     this.weight = value;
-    this.notify();
+    this.notify(false);
   }
 
   /**

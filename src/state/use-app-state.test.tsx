@@ -4,7 +4,7 @@ import { createElement, type ReactNode } from 'react';
 import { MemoryPreferences } from '../platform/preferences';
 import { SharedPrefsStore } from '../data/store';
 import { BmiAppState } from './app-state';
-import { AppStateContext, useAppState, useAppStateOnce } from './use-app-state';
+import { AppStateContext, useAppData, useAppState, useAppStateOnce } from './use-app-state';
 
 function newState(): BmiAppState {
   return new BmiAppState(new SharedPrefsStore(new MemoryPreferences()), () => new Date(2024, 4, 5));
@@ -73,5 +73,41 @@ describe('useAppStateOnce', () => {
     expect(result.current).toBe(state);
     act(() => state.setDraftWeight(60));
     expect(renders).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useAppData', () => {
+  it('re-renders after the load, a save, a settings change and a clear, but not for drafts', async () => {
+    const state = newState();
+    const renders = vi.fn();
+    function Count() {
+      const s = useAppData();
+      renders(s.recordCount);
+      return createElement('span', null, `${s.recordCount} records, ${s.weightKg} kg`);
+    }
+    render(createElement(provider(state), null, createElement(Count)));
+    await act(async () => {
+      await state.load();
+    });
+    expect(renders).toHaveBeenCalledTimes(2);
+    act(() => {
+      state.setDraftHeight(180);
+    });
+    act(() => {
+      state.setDraftWeight(80);
+    });
+    expect(renders).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      await state.commitDraft();
+    });
+    expect(screen.getByText('1 records, 80 kg')).toBeTruthy();
+    await act(async () => {
+      await state.updateSettings(state.settings.copyWith({ targetKg: 70 }));
+    });
+    await act(async () => {
+      await state.clearRecords();
+    });
+    expect(screen.getByText('0 records, 80 kg')).toBeTruthy();
+    expect(renders).toHaveBeenCalledTimes(5);
   });
 });

@@ -1,7 +1,8 @@
 /**
  * The React binding of the shared `BmiAppState`: the root view provides the one instance
- * through `AppStateContext`, screens read it with `useAppState` (re-rendered on every change)
- * or `useAppStateOnce` (no subscription).
+ * through `AppStateContext`, screens read it with `useAppState` (re-rendered on every change),
+ * `useAppData` (re-rendered when the log, the settings or the load change, not for a draft
+ * being typed) or `useAppStateOnce` (no subscription).
  */
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import type { BmiAppState } from './app-state';
@@ -22,6 +23,17 @@ export function useAppState(): BmiAppState {
   const state = useProvidedState('useAppState');
   // The version moves on every notification, so React sees a new snapshot each time.
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state;
+}
+
+/**
+ * The shared app state for a view that shows only the saved data, not the drafts: it
+ * re-renders after a change of the log, the settings or the load, and skips the notifications
+ * of the drafts alone, so that typing and a save's draft updates do not rebuild every tab.
+ */
+export function useAppData(): BmiAppState {
+  const state = useProvidedState('useAppData');
+  useSyncExternalStore(state.subscribe, state.getDataVersion, state.getDataVersion);
   return state;
 }
 
