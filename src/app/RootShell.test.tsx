@@ -1,5 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { IonRouterContext, setupIonicReact, type IonRouterContextState } from '@ionic/react';
+import {
+  IonRouterContext,
+  setupIonicReact,
+  useIonRouter,
+  type IonRouterContextState,
+} from '@ionic/react';
 import type { JSX } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore } from '../data/store';
@@ -22,9 +27,10 @@ vi.mock('../screens/ResultScreen', () => ({
 }));
 vi.mock('../screens/InputScreen', () => ({ InputScreen: () => <div>input-page</div> }));
 vi.mock('../screens/HistoryScreen', () => ({
-  HistoryScreen: () => {
+  HistoryScreen: function History(): JSX.Element {
+    const router = useIonRouter();
     renders.history += 1;
-    return <div>history-page</div>;
+    return <button onClick={() => router.push('/input')}>history-page</button>;
   },
 }));
 vi.mock('../screens/AdviceScreen', () => ({
@@ -75,8 +81,8 @@ function fakeServices() {
   return { services, calls };
 }
 
-function mount(state: BmiAppState, services: RootShellServices, pathname = '/') {
-  const router: IonRouterContextState = {
+function routerAt(pathname: string): IonRouterContextState {
+  return {
     routeInfo: { id: 'r', pathname, search: '' },
     push: vi.fn(),
     back: vi.fn(),
@@ -84,14 +90,21 @@ function mount(state: BmiAppState, services: RootShellServices, pathname = '/') 
     canGoBack: () => true,
     nativeBack: vi.fn(),
   };
-  const view = render(
-    <IonRouterContext.Provider value={router}>
+}
+
+function mount(state: BmiAppState, services: RootShellServices, pathname = '/') {
+  const router = routerAt(pathname);
+  const tree = (value: IonRouterContextState) => (
+    <IonRouterContext.Provider value={value}>
       <AppStateContext.Provider value={state}>
         <RootShell services={services} />
       </AppStateContext.Provider>
-    </IonRouterContext.Provider>,
+    </IonRouterContext.Provider>
   );
-  return { view, router };
+  const view = render(tree(router));
+  /** Stands for a navigation: the outlet provides a new router value. */
+  const navigate = (next: IonRouterContextState) => view.rerender(tree(next));
+  return { view, router, navigate };
 }
 
 /** Dispatches Ionic's back event and runs the handler registered with the highest priority. */
@@ -189,6 +202,27 @@ describe('RootShell', () => {
     act(() => state.setDraftWeight(80));
     expect(visiblePage()).toBe('result-page');
     expect(renders).toEqual(before);
+  });
+
+  it('re-renders no page on a navigation; the pages push through the latest router', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services } = fakeServices();
+    const { router, navigate } = mount(state, services);
+    const before = { ...renders };
+    const next = routerAt('/input');
+    navigate(next);
+    navigate(routerAt('/'));
+    const latest = routerAt('/');
+    navigate(latest);
+    expect(renders).toEqual(before);
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    fireEvent.click(screen.getByText('history-page'));
+    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/input');
+    expect(router.push).not.toHaveBeenCalled();
+    expect(next.push).not.toHaveBeenCalled();
   });
 
   it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {

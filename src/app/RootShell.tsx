@@ -2,10 +2,12 @@ import {
   IonIcon,
   IonPage,
   IonRippleEffect,
+  IonRouterContext,
   IonSpinner,
   StackContext,
   useIonAlert,
   useIonRouter,
+  type IonRouterContextState,
 } from '@ionic/react';
 import {
   analyticsOutline,
@@ -16,6 +18,7 @@ import {
 } from 'ionicons/icons';
 import {
   useCallback,
+  useContext,
   useEffect,
   useMemo,
   useRef,
@@ -108,6 +111,32 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
   );
 }
 
+/**
+ * The router as the tab pages see it: one object for the shell's lifetime that always acts
+ * through the latest router. The pages only push routes; with the outlet's own context every
+ * navigation (a push, each step of a page transition) would rebuild all five pages.
+ */
+function useSteadyRouter(): IonRouterContextState {
+  const router = useContext(IonRouterContext);
+  const latest = useRef(router);
+  useEffect(() => {
+    latest.current = router;
+  });
+  return useMemo<IonRouterContextState>(
+    () => ({
+      get routeInfo() {
+        return latest.current.routeInfo;
+      },
+      push: (...args) => latest.current.push(...args),
+      back: (...args) => latest.current.back(...args),
+      navigateRoot: (...args) => latest.current.navigateRoot(...args),
+      canGoBack: () => latest.current.canGoBack(),
+      nativeBack: () => latest.current.nativeBack(),
+    }),
+    [],
+  );
+}
+
 export interface RootShellProps {
   services?: RootShellServices;
 }
@@ -123,6 +152,7 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const router = useIonRouter();
+  const pagesRouter = useSteadyRouter();
   const [presentAlert] = useIonAlert();
 
   const confirmExit = useCallback(
@@ -211,13 +241,15 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
         <>
           <ShellContext.Provider value={controls}>
             <StackContext.Provider value={detachedStack}>
-              <div className="vt-shell-pages">
-                {pages.map((page, index) => (
-                  <TabPage selected={index === tabIndex} key={index}>
-                    {page}
-                  </TabPage>
-                ))}
-              </div>
+              <IonRouterContext.Provider value={pagesRouter}>
+                <div className="vt-shell-pages">
+                  {pages.map((page, index) => (
+                    <TabPage selected={index === tabIndex} key={index}>
+                      {page}
+                    </TabPage>
+                  ))}
+                </div>
+              </IonRouterContext.Provider>
             </StackContext.Provider>
           </ShellContext.Provider>
           <nav className="vt-tab-bar" role="tablist">
