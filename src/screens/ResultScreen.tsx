@@ -135,7 +135,11 @@ function iconSquare(icon: string): JSX.Element {
         justifyContent: 'center',
       }}
     >
-      <IonIcon icon={icon} style={{ fontSize: 20, color: cssColor(healthyGreen) }} aria-hidden />
+      <IonIcon
+        icon={icon}
+        style={{ fontSize: 20, color: cssColor(healthyGreen) }}
+        aria-hidden="true"
+      />
     </div>
   );
 }
@@ -221,7 +225,7 @@ export function ResultScreen(): JSX.Element {
 
   const inputButton = (
     <IonButton expand="block" onClick={goInput} data-testid="go-input">
-      <IonIcon slot="start" icon={add} />
+      <IonIcon slot="start" icon={add} aria-hidden="true" />
       输入身高体重计算BMI
     </IonButton>
   );
