@@ -47,11 +47,6 @@ const setAside: Array<{ rule: string; reason: string; matches: (node: AxeNode) =
     matches: (node) => JSON.stringify(node.target).includes('.inner-scroll'),
   },
   {
-    rule: 'role-img-alt',
-    reason: 'open defect: decorative ion-icon elements without aria-hidden="true"',
-    matches: (node) => JSON.stringify(node.target).includes('ion-icon'),
-  },
-  {
     rule: 'color-contrast',
     reason: 'open defect: the healthy green 0xFF0A8F6D and the grey 0xFF66727E on light fills',
     matches: (node) => {
