@@ -8,48 +8,19 @@
 // Standard-tab switch measured for comparison), CHROMIUM_PATH.
 // The simulated ad SDK is told to fill nothing, so no interstitial covers the tab bar.
 /* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
 import { startServer } from '../e2e/server.mjs';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  benchEnv,
+  median,
+  recordsJson,
+  prefsPrefix,
+  launchChromium,
+  phoneContext,
+} from './browser-kit.mjs';
 
-const dist = process.env.BENCH_DIST ?? 'dist';
-const port = Number(process.env.BENCH_PORT ?? 4341);
-const runs = Math.max(5, Number(process.env.BENCH_RUNS ?? 7));
+const env = benchEnv(4341);
+const { dist, port, runs, base } = env;
 const sizes = [1_000, 10_000];
-const base = `http://127.0.0.1:${port}`;
-const prefsPrefix = 'CapacitorStorage.';
-
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`${dist}/index.html is missing: build first (vite build)`);
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found: set CHROMIUM_PATH');
-  process.exit(1);
-}
-
-/** `count` daily weigh-ins ending today, oldest first, in the stored JSON form. */
-function recordsJson(count) {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  const out = [];
-  for (let i = count - 1; i >= 0; i--) {
-    const d = new Date(today);
-    d.setDate(today.getDate() - i);
-    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const w = Math.round((76 + 4 * Math.sin(i / 40) - i / 5000) * 10) / 10;
-    out.push({ d: key, h: 172.0, w });
-  }
-  return JSON.stringify(out);
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
 
 /** The History tab, and the Standard tab as the baseline of a tab switch in this shell. */
 const targets = {
@@ -62,13 +33,7 @@ const targets = {
  * until a frame showing its `ready` element has been painted.
  */
 async function measureOnce(browser, records, target) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.goto(`${base}/__blank`);
   await page.evaluate(
@@ -123,17 +88,7 @@ async function measureOnce(browser, records, target) {
 }
 
 const server = await startServer({ dist, port });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-  ],
-});
+const browser = await launchChromium(env);
 
 /** Median over `runs` fresh starts; prints every run. */
 async function measure(size, records, name) {

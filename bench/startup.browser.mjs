@@ -21,29 +21,22 @@ import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 import { startServer } from '../e2e/server.mjs';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import {
+  benchEnv,
+  median,
+  recordsJson,
+  prefsPrefix,
+  launchChromium,
+  phoneContext,
+} from './browser-kit.mjs';
 
-const dist = process.env.BENCH_DIST ?? 'dist';
-const port = Number(process.env.BENCH_PORT ?? 4342);
-const runs = Math.max(7, Number(process.env.BENCH_RUNS ?? 7));
+const env = benchEnv(4342, 7);
+const { dist, port, runs, base } = env;
 const sizes = [1_000, 10_000];
 const fcpGoal = 1.5;
 const throttle = 4;
-const base = `http://127.0.0.1:${port}`;
 const staticBase = `http://127.0.0.1:${port + 1}`;
-const prefsPrefix = 'CapacitorStorage.';
-
-if (!existsSync(`${dist}/index.html`)) {
-  console.error(`${dist}/index.html is missing: build first (vite build)`);
-  process.exit(1);
-}
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('Chromium not found: set CHROMIUM_PATH');
-  process.exit(1);
-}
 
 // ---------------------------------------------------------------------------------------------
 // Initial JavaScript and CSS.
@@ -96,27 +89,6 @@ function gzipSize(paths) {
 // ---------------------------------------------------------------------------------------------
 // Loads in the browser.
 
-/** `count` daily weigh-ins ending today, oldest first, in the stored JSON form. */
-function recordsJson(count) {
-  const today = new Date();
-  today.setHours(0, 0, 0, 0);
-  const out = [];
-  for (let i = count - 1; i >= 0; i--) {
-    const d = new Date(today);
-    d.setDate(today.getDate() - i);
-    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    const w = Math.round((76 + 4 * Math.sin(i / 40) - i / 5000) * 10) / 10;
-    out.push(`{"d":"${key}","h":172.0,"w":${Number.isInteger(w) ? w.toFixed(1) : w}}`);
-  }
-  return `[${out.join(',')}]`;
-}
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
 /**
  * Marks, in the page's own clock (ms since navigation start), the first animation frame in
  * which each watched element is on screen; the frame is painted right after.
@@ -153,14 +125,7 @@ const tabs = [
 ];
 
 async function newPhone(browser) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
   await context.addInitScript(markScript);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -274,19 +239,10 @@ writeFileSync(
 
 const server = await startServer({ dist, port });
 const staticServer = await startServer({ dist: staticDir, port: port + 1 });
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    // Nothing but the local servers is reachable; a request elsewhere fails at once.
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
-  ],
-});
+const browser = await launchChromium(env, [
+  // Nothing but the local servers is reachable; a request elsewhere fails at once.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
+]);
 
 const fmt = (ms) => `${ms.toFixed(0)} ms`;
 const rows = [];
