@@ -1,5 +1,6 @@
 // What the browser benchmarks share: their settings from the environment, the seeded log,
 // the medians, and Chromium with a phone-sized context against a built app on loopback.
+/* global localStorage -- in the page */
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -76,4 +77,25 @@ export function phoneContext(browser, options = {}) {
     locale: 'zh-CN',
     ...options,
   });
+}
+
+/**
+ * Seeds a fresh profile with consent, `records` (stored text), the default settings and an ad
+ * simulator that fills nothing, from a blank page of the app's origin; the app is not opened.
+ */
+export async function seedConsentedLog(page, base, records) {
+  await page.goto(`${base}/__blank`);
+  await page.evaluate(
+    ([prefix, recs]) => {
+      localStorage.clear();
+      localStorage.setItem('gromore.sim', '{"fill":false}');
+      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
+      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
+      localStorage.setItem(
+        `${prefix}bmi.settings.v1`,
+        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+      );
+    },
+    [prefsPrefix, records],
+  );
 }

@@ -7,15 +7,15 @@
 // BENCH_RUNS (fresh app starts per size, default 7, at least 5), BENCH_BASELINE ("0" skips the
 // Standard-tab switch measured for comparison), CHROMIUM_PATH.
 // The simulated ad SDK is told to fill nothing, so no interstitial covers the tab bar.
-/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+/* global window, document, performance, requestAnimationFrame -- in the page */
 import { startServer } from '../e2e/server.mjs';
 import {
   benchEnv,
   median,
   recordsJson,
-  prefsPrefix,
   launchChromium,
   phoneContext,
+  seedConsentedLog,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4341);
@@ -35,20 +35,7 @@ const targets = {
 async function measureOnce(browser, records, target) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${base}/__blank`);
-  await page.evaluate(
-    ([prefix, recs]) => {
-      localStorage.clear();
-      localStorage.setItem('gromore.sim', JSON.stringify({ fill: false }));
-      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
-      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
-      localStorage.setItem(
-        `${prefix}bmi.settings.v1`,
-        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
-      );
-    },
-    [prefsPrefix, records],
-  );
+  await seedConsentedLog(page, base, records);
   await page.goto(`${base}/`);
   const tab = page.locator('.vt-tab-bar [role="tab"]', { hasText: target.tab });
   await tab.waitFor({ state: 'visible', timeout: 30_000 });

@@ -18,6 +18,7 @@ import {
   prefsPrefix,
   launchChromium,
   phoneContext,
+  seedConsentedLog,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4340);
@@ -62,20 +63,7 @@ async function armTimer(page, selector, text) {
 async function measureOnce(browser, records, count) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
-  await page.goto(`${base}/__blank`);
-  await page.evaluate(
-    ([prefix, recs]) => {
-      localStorage.clear();
-      localStorage.setItem('gromore.sim', JSON.stringify({ fill: false }));
-      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
-      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
-      localStorage.setItem(
-        `${prefix}bmi.settings.v1`,
-        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
-      );
-    },
-    [prefsPrefix, records],
-  );
+  await seedConsentedLog(page, base, records);
   await page.goto(`${base}/`);
   await page.locator('[data-testid="home-data"]').waitFor({ state: 'visible', timeout: 30_000 });
   const homeTab = page.locator('.vt-tab-bar [role="tab"]', { hasText: '首页' });

@@ -15,7 +15,7 @@
 // static page is served on the next port), BENCH_RUNS (cold loads per figure, default 7, at
 // least 7), CHROMIUM_PATH. The simulated ad SDK, where the build has it, is told to fill
 // nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
-/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+/* global window, document, performance, requestAnimationFrame -- in the page */
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
@@ -26,9 +26,9 @@ import {
   benchEnv,
   median,
   recordsJson,
-  prefsPrefix,
   launchChromium,
   phoneContext,
+  seedConsentedLog,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4342, 7);
@@ -166,20 +166,7 @@ async function coldPaint(browser, url, readySelector) {
  */
 async function coldStart(browser, records) {
   const { context, page, cdp } = await newPhone(browser);
-  await page.goto(`${base}/__blank`);
-  await page.evaluate(
-    ([prefix, recs]) => {
-      localStorage.clear();
-      localStorage.setItem('gromore.sim', '{"fill":false}');
-      localStorage.setItem(`${prefix}privacy_agreed_version`, '3');
-      localStorage.setItem(`${prefix}bmi.records.v1`, recs);
-      localStorage.setItem(
-        `${prefix}bmi.settings.v1`,
-        '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
-      );
-    },
-    [prefsPrefix, records],
-  );
+  await seedConsentedLog(page, base, records);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(`${base}/`);
   await page.waitForFunction(() => window.__marks?.home !== undefined, null, { timeout: 90_000 });
