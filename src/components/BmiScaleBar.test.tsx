@@ -1,33 +1,10 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { segmentOf } from '../core/bmi';
 import { BmiScaleBar } from './BmiScaleBar';
+import { installFakeResizeObserver } from '../testing/fake-resize-observer';
 
-type Callback = (entries: { contentRect: { width: number } }[]) => void;
-let observers: Callback[] = [];
-
-beforeEach(() => {
-  observers = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(callback: Callback) {
-        observers.push(callback);
-      }
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
-
-const resizeTo = (width: number): void =>
-  act(() => {
-    for (const notify of observers) notify([{ contentRect: { width } }]);
-  });
+const resizeTo = installFakeResizeObserver();
 
 describe('BmiScaleBar', () => {
   it('places the marker on the measured width and follows a resize', () => {

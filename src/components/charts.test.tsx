@@ -1,34 +1,11 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { ProgressRing } from './ProgressRing';
 import { homeTrendBudget } from '../screens/home-trend';
 import { TrendChart, type TrendRecord } from './TrendChart';
+import { installFakeResizeObserver } from '../testing/fake-resize-observer';
 
-type Callback = (entries: { contentRect: { width: number } }[]) => void;
-let observers: Callback[] = [];
-
-beforeEach(() => {
-  observers = [];
-  vi.stubGlobal(
-    'ResizeObserver',
-    class {
-      constructor(callback: Callback) {
-        observers.push(callback);
-      }
-      observe(): void {}
-      disconnect(): void {}
-    },
-  );
-});
-afterEach(() => {
-  cleanup();
-  vi.unstubAllGlobals();
-});
-
-const resizeTo = (width: number): void =>
-  act(() => {
-    for (const notify of observers) notify([{ contentRect: { width } }]);
-  });
+const resizeTo = installFakeResizeObserver();
 
 const rec = (weightKg: number, heightCm = 175): TrendRecord => ({ heightCm, weightKg });
 

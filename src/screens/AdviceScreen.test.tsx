@@ -1,30 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { dateKey } from '../core/format';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
 import { BmiAppState } from '../state/app-state';
 import { ToastContext } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';
 import { AdviceScreen } from './AdviceScreen';
+import { storedLog } from '../testing/stored-log';
 
 vi.mock('../services/ad-manager', () => ({
   AdManager: { loadBanner: vi.fn(async () => ''), showInterstitial: vi.fn(async () => false) },
 }));
 
 afterEach(cleanup);
-
-function storedLog(entries: Array<[daysAgo: number, weightKg: number]>): string {
-  return JSON.stringify(
-    entries.map(([n, w]) => {
-      const d = new Date();
-      d.setHours(0, 0, 0, 0);
-      d.setDate(d.getDate() - n);
-      return { d: dateKey(d), h: 172.0, w };
-    }),
-  );
-}
 
 interface Setup {
   log?: Array<[number, number]>;
