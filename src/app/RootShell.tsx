@@ -103,13 +103,41 @@ function pageOf(index: number): JSX.Element {
   }
 }
 
+/**
+ * One tab page. A hidden page skips layout and paint; once, soon after the shell is up, it is
+ * laid out unseen so that its first show costs a paint rather than a full layout.
+ */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
+  const [warm, setWarm] = useState(false);
+  const warmed = useRef(false);
+  useEffect(() => {
+    if (warmed.current) return;
+    warmed.current = true;
+    let frame = 0;
+    const start = setTimeout(() => {
+      setWarm(true);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setWarm(false));
+      });
+    }, tabWarmDelayMs);
+    return () => {
+      clearTimeout(start);
+      cancelAnimationFrame(frame);
+    };
+  }, []);
   return (
-    <div className="vt-tab-page" hidden={!selected} role="tabpanel">
+    <div
+      className={warm ? 'vt-tab-page vt-tab-warm' : 'vt-tab-page'}
+      hidden={!selected}
+      role="tabpanel"
+    >
       {children}
     </div>
   );
 }
+
+/** How long after the shell appears its hidden pages are laid out ahead of their first show. */
+const tabWarmDelayMs = 600;
 
 /**
  * The router as the tab pages see it: one object for the shell's lifetime that always acts
