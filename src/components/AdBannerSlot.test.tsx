@@ -1,10 +1,14 @@
 import { act, cleanup, render } from '@testing-library/react';
-import { GromoreBridge, GromoreBridgePlatform } from 'gromore-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build-settings';
 import { AdConfig } from '../services/ad-config-service';
 import { AdManager } from '../services/ad-manager';
-import { FakeGromorePlatform, type FakeCall } from '../services/ad-test-platform';
+import {
+  FakeGromorePlatform,
+  startAdTestBed,
+  stopAdTestBed,
+  type FakeCall,
+} from '../services/ad-test-platform';
 import { AdBannerSlot } from './AdBannerSlot';
 
 const ids = buildSettings.gromorePlacements;
@@ -47,23 +51,12 @@ async function makeReady(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  AdConfig.resetForTests();
-  AdManager.resetForTests();
-  GromoreBridge.reset();
-  platform = new FakeGromorePlatform();
-  GromoreBridgePlatform.instance = platform;
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
+  ({ platform, lines } = startAdTestBed());
 });
 
 afterEach(() => {
   cleanup();
-  GromoreBridgePlatform.reset();
-  GromoreBridge.reset();
-  vi.useRealTimers();
+  stopAdTestBed();
 });
 
 describe('AdBannerSlot', () => {

@@ -1,14 +1,14 @@
-import {
-  GromoreBridge,
-  GromoreBridgePlatform,
-  GromorePlatformError,
-  PlatformInitResult,
-} from 'gromore-bridge';
+import { GromorePlatformError, PlatformInitResult } from 'gromore-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build-settings';
 import { AdConfig } from './ad-config-service';
 import { AdManager, AdSlot, adPrivacyOptions } from './ad-manager';
-import { FakeGromorePlatform, type FakeCall } from './ad-test-platform';
+import {
+  FakeGromorePlatform,
+  startAdTestBed,
+  stopAdTestBed,
+  type FakeCall,
+} from './ad-test-platform';
 
 const ids = buildSettings.gromorePlacements;
 const appId = buildSettings.gromoreAppId;
@@ -51,22 +51,11 @@ async function initReady(): Promise<void> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  AdConfig.resetForTests();
-  AdManager.resetForTests();
-  GromoreBridge.reset();
-  platform = new FakeGromorePlatform();
-  GromoreBridgePlatform.instance = platform;
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    lines.push(String(line));
-  });
+  ({ platform, lines } = startAdTestBed());
 });
 
 afterEach(() => {
-  GromoreBridgePlatform.reset();
-  GromoreBridge.reset();
-  vi.useRealTimers();
+  stopAdTestBed();
 });
 
 describe('AdSlot', () => {

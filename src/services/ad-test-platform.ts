@@ -2,8 +2,11 @@
  * An in-memory native side for the ad bridge, for tests of the ad code: it records every
  * call in order, answers from replaceable handlers and pushes ad events on demand.
  */
+import { vi } from 'vitest';
 import {
   GromoreAdTypeValue,
+  GromoreBridge,
+  GromoreBridgePlatform as BridgePlatform,
   GromoreBroadcast,
   PlatformInitResult,
   type GromoreAdRequest,
@@ -15,6 +18,8 @@ import {
   type GromoreMoveViewOptions,
   type GromoreStream,
 } from 'gromore-bridge';
+import { AdConfig } from './ad-config-service';
+import { AdManager } from './ad-manager';
 
 /** One call that reached the fake native side. */
 export type FakeCall =
@@ -102,4 +107,29 @@ export class FakeGromorePlatform implements GromoreBridgePlatform {
   async disposeView(viewId: number): Promise<void> {
     this.calls.push({ method: 'disposeView', viewId });
   }
+}
+
+/**
+ * Starts a test of the ad code from the initial state: fake timers, fresh configuration,
+ * manager and bridge over a new fake native side, and every console line captured.
+ */
+export function startAdTestBed(): { platform: FakeGromorePlatform; lines: string[] } {
+  vi.useFakeTimers();
+  AdConfig.resetForTests();
+  AdManager.resetForTests();
+  GromoreBridge.reset();
+  const platform = new FakeGromorePlatform();
+  BridgePlatform.instance = platform;
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return { platform, lines };
+}
+
+/** Ends what `startAdTestBed` started. */
+export function stopAdTestBed(): void {
+  BridgePlatform.reset();
+  GromoreBridge.reset();
+  vi.useRealTimers();
 }
