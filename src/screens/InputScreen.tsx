@@ -20,6 +20,7 @@ import {
   type CSSProperties,
   type JSX,
   type KeyboardEvent,
+  type RefObject,
 } from 'react';
 import { AppCard } from '../components/AppCard';
 import { CategoryPill } from '../components/CategoryPill';
@@ -90,6 +91,46 @@ interface Visit {
  * values, a live BMI, validation, and on "保存这次" today's weigh-in through the app state,
  * then closing with a toast and, 600 ms later, the "inputDoneInterstitial" request.
  */
+interface MeasureFieldProps {
+  label: string;
+  unit: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  testId: string;
+  inputMode: 'numeric' | 'decimal';
+  enterKeyHint: 'next' | 'done';
+  placeholder: string;
+  value: string;
+  onChange(event: ChangeEvent<HTMLInputElement>): void;
+  onKeyDown(event: KeyboardEvent<HTMLInputElement>): void;
+  /** The last row has no divider below it. */
+  last?: boolean;
+}
+
+/** One labelled number field with its unit, on a row of the form. */
+function MeasureField({
+  label,
+  unit,
+  inputRef,
+  testId,
+  last = false,
+  ...input
+}: MeasureFieldProps): JSX.Element {
+  return (
+    <label style={last ? { ...rowStyle, borderBottom: 'none' } : rowStyle}>
+      <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>{label}</span>
+      <input
+        ref={inputRef}
+        data-testid={testId}
+        type="text"
+        autoComplete="off"
+        style={fieldStyle}
+        {...input}
+      />
+      <span style={{ width: 24, ...caption, fontSize: 14 }}>{unit}</span>
+    </label>
+  );
+}
+
 export function InputScreen(): JSX.Element {
   const state = useAppStateOnce();
   const router = useIonRouter();
@@ -222,41 +263,31 @@ export function InputScreen(): JSX.Element {
               单位固定为 cm 与 kg。默认是上次填的值，直接改数字即可。
             </div>
 
-            <label style={rowStyle}>
-              <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>身高</span>
-              <input
-                ref={heightRef}
-                data-testid="height-field"
-                type="text"
-                inputMode="numeric"
-                enterKeyHint="next"
-                autoComplete="off"
-                placeholder="120 – 210"
-                value={heightText}
-                onChange={(e) => edit(e, filterHeightText, setHeightText)}
-                onKeyDown={onHeightKey}
-                style={fieldStyle}
-              />
-              <span style={{ width: 24, ...caption, fontSize: 14 }}>cm</span>
-            </label>
-
-            <label style={{ ...rowStyle, borderBottom: 'none' }}>
-              <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>体重</span>
-              <input
-                ref={weightRef}
-                data-testid="weight-field"
-                type="text"
-                inputMode="decimal"
-                enterKeyHint="done"
-                autoComplete="off"
-                placeholder="35.0 – 150.0"
-                value={weightText}
-                onChange={(e) => edit(e, filterWeightText, setWeightText)}
-                onKeyDown={onWeightKey}
-                style={fieldStyle}
-              />
-              <span style={{ width: 24, ...caption, fontSize: 14 }}>kg</span>
-            </label>
+            <MeasureField
+              label="身高"
+              unit="cm"
+              inputRef={heightRef}
+              testId="height-field"
+              inputMode="numeric"
+              enterKeyHint="next"
+              placeholder="120 – 210"
+              value={heightText}
+              onChange={(e) => edit(e, filterHeightText, setHeightText)}
+              onKeyDown={onHeightKey}
+            />
+            <MeasureField
+              label="体重"
+              unit="kg"
+              inputRef={weightRef}
+              testId="weight-field"
+              inputMode="decimal"
+              enterKeyHint="done"
+              placeholder="35.0 – 150.0"
+              value={weightText}
+              onChange={(e) => edit(e, filterWeightText, setWeightText)}
+              onKeyDown={onWeightKey}
+              last
+            />
 
             {errorText !== null && (
               <div
