@@ -27,7 +27,7 @@ export const shellServices: RootShellServices = {
   onAdviceViewed: (category, cards) => UmengService.onAdviceViewed(category, cards),
   countAdviceCards: (state) =>
     AdviceEngine.build(
-      state.records,
+      state.recordList,
       state.settings.heightCm,
       state.settings.weightKg,
       state.settings.targetKg,

@@ -41,7 +41,7 @@ const NO_PROGRESS_HINT = '📊 累计两次以上记录、并设置目标体重�
 
 /** The advice for the current log and settings; null without any weigh-in. */
 function adviceFor(state: BmiAppState): AdviceResult | null {
-  const records = state.records;
+  const records = state.recordList;
   if (records.length === 0) return null;
   const { heightCm, weightKg, targetKg } = state.settings;
   return AdviceEngine.build(records, heightCm, weightKg, targetKg);

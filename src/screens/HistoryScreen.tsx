@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { add, barChart } from 'ionicons/icons';
 import {
   memo,
@@ -33,6 +32,7 @@ import {
   type RangeKey,
   type Stat,
 } from './history-rules';
+import { useRowWindow } from './row-window';
 import './empty-state.css';
 import './history.css';
 
@@ -43,7 +43,9 @@ const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下
 
 function HistoryScreenView(): JSX.Element {
   const state = useAppData();
-  const records = useStableList(state.records);
+  // The same list object until the log changes, so the curve is not worked out again when
+  // something else of the app state changes.
+  const records = state.recordList;
   const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
   const router = useIonRouter();
   const contentRef = useRef<HTMLIonContentElement>(null);
@@ -92,23 +94,6 @@ function HistoryScreenView(): JSX.Element {
  * with the app state, which it follows through its own subscription.
  */
 export const HistoryScreen = memo(HistoryScreenView);
-
-/**
- * The same list object for as long as its items are the same objects, so that the curve is
- * not worked out again when something else of the app state changes (a draft being typed).
- */
-function useStableList<T>(list: readonly T[]): readonly T[] {
-  const [kept, setKept] = useState(list);
-  const same = kept === list || sameItems(kept, list);
-  if (!same) setKept(list);
-  return same ? kept : list;
-}
-
-function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 /** The scrolling element inside an `IonContent`, once the content has rendered it. */
 function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
@@ -262,33 +247,29 @@ function RecordList({
   headRef: RefObject<HTMLElement | null>;
 }): JSX.Element {
   const listRef = useRef<HTMLDivElement>(null);
-  const scrollMargin = useOffsetInScroller(listRef, scrollElement, headRef);
-  // The virtualizer re-renders this component itself when the scroll position moves.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: records.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => RECORD_ROW_HEIGHT,
-    overscan: 6,
-    scrollMargin,
-    initialRect: { width: 0, height: viewportHeight() },
-    observeElementRect: observeShownRect,
-  });
+  const listTop = useOffsetInScroller(listRef, scrollElement, headRef);
+  const rows = useRowWindow(
+    scrollElement,
+    { listTop, rowHeight: RECORD_ROW_HEIGHT, count: records.length, overscan: 6 },
+    viewportHeight(),
+  );
+  const shown: number[] = [];
+  for (let index = rows.start; index < rows.end; index++) shown.push(index);
   return (
     <div
       ref={listRef}
       className="history-list"
       data-testid="history-list"
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: records.length * RECORD_ROW_HEIGHT }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
-        const row = recordRow(records, recordIndexOfRow(records.length, item.index));
+      {shown.map((index) => {
+        const row = recordRow(records, recordIndexOfRow(records.length, index));
         return (
           <div
-            key={item.key}
+            key={index}
             className="history-row"
             data-testid="history-row"
-            style={{ transform: `translateY(${item.start - scrollMargin}px)` }}
+            style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
           >
             <div className="history-row-date">
               <div className="history-row-day">{row.day}</div>
@@ -324,19 +305,6 @@ function RecordList({
 
 function viewportHeight(): number {
   return typeof window === 'undefined' ? 844 : window.innerHeight || 844;
-}
-
-/**
- * The scroller's size as the list sees it. A tab kept alive but hidden measures 0 high; it
- * counts as one viewport so that its first rows are ready when the tab is shown.
- */
-function observeShownRect(
-  instance: Virtualizer<HTMLElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: viewportHeight() }),
-  );
 }
 
 /**

@@ -177,39 +177,31 @@ function disclaimerLine(): JSX.Element {
   );
 }
 
-/** True when both lists hold the same record objects in the same order. */
-function sameRecords(a: readonly WeightRecord[], b: readonly WeightRecord[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /**
- * The Home trend chart, rebuilt only when the log itself changed (the app state hands out a
- * fresh copy of the log on every read, and a settings change must not redraw the curve). The
- * chart draws a long log as its outline and still describes the whole log.
+ * The Home trend chart, rebuilt only when the log itself changed (a settings change must not
+ * redraw the curve). The chart draws a long log as its outline and still describes the whole
+ * log.
  */
-const HomeTrend = memo(
-  function HomeTrend({ records }: { records: readonly WeightRecord[] }): JSX.Element {
-    return <TrendChart records={records} height={104} />;
-  },
-  (before, after) => sameRecords(before.records, after.records),
-);
+const HomeTrend = memo(function HomeTrend({
+  records,
+}: {
+  records: readonly WeightRecord[];
+}): JSX.Element {
+  return <TrendChart records={records} height={104} />;
+});
 
 /**
  * The first page of the Home tab: where the user stands now (gauge, scale bar, verdict, the
  * latest weigh-in, three summary tiles and the weight curve), or an explanatory empty state
  * before the first weigh-in. Rebuilt on every change of the log or the settings.
  */
-export function ResultScreen(): JSX.Element {
+function ResultScreenView(): JSX.Element {
   const state = useAppData();
   const router = useIonRouter();
   const shell = useShell();
   const toast = useToast();
 
-  // The getter copies the whole log: read it once per build.
-  const records = state.records;
+  const records = state.recordList;
 
   function goInput(): void {
     router.push('/input', 'forward');
@@ -403,3 +395,6 @@ export function ResultScreen(): JSX.Element {
     </IonPage>
   );
 }
+
+/** Memoised: it follows the app state through its own subscription, not its parent's builds. */
+export const ResultScreen = memo(ResultScreenView);

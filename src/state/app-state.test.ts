@@ -362,6 +362,20 @@ describe('derived values', () => {
     expect(() => (a as WeightRecord[]).push(a[0] as WeightRecord)).toThrow(TypeError);
     expect(state.records).toHaveLength(1);
   });
+
+  it('keeps one frozen list view of the log until the log changes', async () => {
+    const { state } = await loaded({ [recordsKey]: recordsText(['2024-05-01', 172, 75]) });
+    const view = state.recordList;
+    expect(state.recordList).toBe(view);
+    expect(Object.isFrozen(view)).toBe(true);
+    state.setDraftWeight(80);
+    await state.updateSettings(state.settings.copyWith({ targetKg: 66 }));
+    expect(state.recordList).toBe(view);
+    await state.commitDraft();
+    expect(state.recordList).not.toBe(view);
+    expect(state.recordList.map((r) => r.weightKg)).toEqual(state.records.map((r) => r.weightKg));
+    expect(view).toHaveLength(1);
+  });
 });
 
 describe('exportCsv', () => {

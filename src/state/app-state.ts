@@ -178,6 +178,14 @@ export class BmiAppState {
     return Object.freeze(this.log.slice());
   }
 
+  /**
+   * The log itself, earliest first, frozen: the same array until the log changes, then a new
+   * one. For views that read it on every build; `records` copies it on each read.
+   */
+  get recordList(): readonly WeightRecord[] {
+    return this.log;
+  }
+
   /** The number of records in the log (without copying it). */
   get recordCount(): number {
     return this.log.length;
