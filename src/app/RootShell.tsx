@@ -17,6 +17,7 @@ import {
   speedometerOutline,
 } from 'ionicons/icons';
 import {
+  memo,
   useCallback,
   useContext,
   useEffect,
@@ -50,6 +51,33 @@ const tabs = [
   { label: '标准', icon: bookOutline },
   { label: '我的', icon: personOutline },
 ] as const;
+
+/** One button of the tab bar; only the two whose selection changes draw again on a switch. */
+const TabButton = memo(function TabButton({
+  index,
+  selected,
+  onSelect,
+}: {
+  index: number;
+  selected: boolean;
+  onSelect: (index: number) => void;
+}): JSX.Element | null {
+  const tab = tabs[index];
+  if (tab === undefined) return null;
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={selected ? 'vt-tab vt-tab-selected ion-activatable' : 'vt-tab ion-activatable'}
+      onClick={() => onSelect(index)}
+    >
+      <IonIcon icon={tab.icon} aria-hidden="true" />
+      <span>{tab.label}</span>
+      <IonRippleEffect />
+    </button>
+  );
+});
 
 /** Tab pages are plain pages inside the shell's own page, not pages of the router outlet. */
 const detachedStack = {
@@ -220,6 +248,8 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
   const tabIndex = shell.tabIndex;
   const homeStack = shell.homeStack;
 
+  const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
+
   const controls = useMemo<ShellControls>(
     () => ({
       switchTab: (index) => shell.switchTab(index),
@@ -282,22 +312,12 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
           </ShellContext.Provider>
           <nav className="vt-tab-bar" role="tablist">
             {tabs.map((tab, index) => (
-              <button
-                type="button"
-                role="tab"
-                aria-selected={index === tabIndex}
-                className={
-                  index === tabIndex
-                    ? 'vt-tab vt-tab-selected ion-activatable'
-                    : 'vt-tab ion-activatable'
-                }
+              <TabButton
                 key={tab.label}
-                onClick={() => shell.switchTab(index)}
-              >
-                <IonIcon icon={tab.icon} aria-hidden="true" />
-                <span>{tab.label}</span>
-                <IonRippleEffect />
-              </button>
+                index={index}
+                selected={index === tabIndex}
+                onSelect={selectTab}
+              />
             ))}
           </nav>
         </>

@@ -17,6 +17,7 @@ import { AppTopBar } from '../components/AppTopBar';
 import { CategoryPill } from '../components/CategoryPill';
 import { GroupTitle } from '../components/GroupTitle';
 import { TrendChart } from '../components/TrendChart';
+import { useFitToLine } from '../components/use-fit-to-line';
 import { shortDate } from '../core/format';
 import { cssColor } from '../core/theme';
 import type { WeightRecord } from '../data/models';
@@ -145,7 +146,7 @@ function RangeChips({
 function StatTile({ stat }: { stat: Stat }): JSX.Element {
   const lineRef = useRef<HTMLDivElement>(null);
   const fitRef = useRef<HTMLSpanElement>(null);
-  useShrinkToFit(lineRef, fitRef, `${stat.value}${stat.unit ?? ''}`);
+  useFitToLine(lineRef, fitRef);
   return (
     <div className="history-stat" data-testid="history-stat">
       <div className="history-stat-label">{stat.label}</div>
@@ -160,32 +161,6 @@ function StatTile({ stat }: { stat: Stat }): JSX.Element {
       <div className="history-stat-caption">{stat.caption}</div>
     </div>
   );
-}
-
-/** Scales the inner element down (never up) so that it fits its line instead of wrapping. */
-function useShrinkToFit(
-  lineRef: RefObject<HTMLElement | null>,
-  fitRef: RefObject<HTMLElement | null>,
-  content: string,
-): void {
-  useLayoutEffect(() => {
-    const line = lineRef.current;
-    const fit = fitRef.current;
-    if (!line || !fit) return;
-    const apply = (): void => {
-      const available = line.clientWidth;
-      const needed = fit.scrollWidth;
-      // A hidden tab measures 0: keep the last scale until it is laid out again.
-      if (available <= 0 || needed <= 0) return;
-      const scale = Math.min(1, available / needed);
-      fit.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    apply();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(apply);
-    observer.observe(line);
-    return () => observer.disconnect();
-  }, [lineRef, fitRef, content]);
 }
 
 const MINUTE_MS = 60_000;

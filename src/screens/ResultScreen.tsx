@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { add, speedometerOutline, swapVerticalOutline, timeOutline } from 'ionicons/icons';
-import { memo, useLayoutEffect, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { AdBannerSlot } from '../components/AdBannerSlot';
 import { AppCard } from '../components/AppCard';
 import { AppTopBar } from '../components/AppTopBar';
@@ -8,6 +8,7 @@ import { BmiGauge } from '../components/BmiGauge';
 import { BmiScaleBar } from '../components/BmiScaleBar';
 import { CategoryPill } from '../components/CategoryPill';
 import { TrendChart } from '../components/TrendChart';
+import { useFitToLine } from '../components/use-fit-to-line';
 import { categoryInk, conclusionOf, segmentOf } from '../core/bmi';
 import { cssColor, palette, type Argb } from '../core/theme';
 import type { WeightRecord } from '../data/models';
@@ -48,21 +49,7 @@ interface TileProps {
 function FitLine({ children }: { children: ReactNode }): JSX.Element {
   const box = useRef<HTMLDivElement>(null);
   const line = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = line.current;
-    if (outer === null || inner === null) return;
-    // Sizes are read only when the observer reports them, after layout and before paint, so
-    // fitting never forces a layout of its own; a hidden tab is fitted once it gets a width.
-    const observer = new ResizeObserver(() => {
-      const free = outer.clientWidth;
-      const needed = inner.offsetWidth;
-      inner.style.transform = free > 0 && needed > free ? `scale(${free / needed})` : '';
-    });
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, []);
+  useFitToLine(box, line);
   return (
     <div ref={box} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
       <span
