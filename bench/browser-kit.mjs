@@ -1,6 +1,6 @@
 // What the browser benchmarks share: their settings from the environment, the seeded log,
 // the medians, and Chromium with a phone-sized context against a built app on loopback.
-/* global localStorage -- in the page */
+/* global localStorage, window, document, performance, requestAnimationFrame -- in the page */
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
@@ -98,4 +98,67 @@ export async function seedConsentedLog(page, base, records) {
     },
     [prefsPrefix, records],
   );
+}
+
+/**
+ * Arms a timer in the page for the next tap: it ends in the task after the animation frame in
+ * which an element matching `selector` is on screen and, when `text` is given, holds that text
+ * (the frame is painted right after that callback). `tapTimes` answers two figures in ms:
+ * `fromTouch`, from the finger's touch, and `fromLift`, from its lift. A tap acts on the lift
+ * (the click comes with it), so `fromLift` is the delay a person waits; it is also how the
+ * browser's Event Timing measures a tap's click.
+ */
+export async function armTapTimer(page, selector, text = null) {
+  await page.evaluate(
+    ([sel, expected]) => {
+      window.__tapTimes = new Promise((resolve) => {
+        let touched = 0;
+        let lifted = 0;
+        const onTouch = (event) => {
+          document.removeEventListener('touchstart', onTouch, true);
+          touched = event.timeStamp;
+          const check = () => {
+            const shown = [...document.querySelectorAll(sel)].some((el) => {
+              const r = el.getBoundingClientRect();
+              const onScreen = r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
+              return onScreen && (expected === null || el.textContent.includes(expected));
+            });
+            if (!shown || lifted === 0) {
+              requestAnimationFrame(check);
+              return;
+            }
+            setTimeout(() => {
+              const now = performance.now();
+              resolve({ fromTouch: now - touched, fromLift: now - lifted });
+            }, 0);
+          };
+          requestAnimationFrame(check);
+        };
+        const onLift = (event) => {
+          document.removeEventListener('touchend', onLift, true);
+          lifted = event.timeStamp;
+        };
+        document.addEventListener('touchstart', onTouch, true);
+        document.addEventListener('touchend', onLift, true);
+      });
+    },
+    [selector, text],
+  );
+}
+
+/** The figures of the timer armed by `armTapTimer`, once it has ended. */
+export function tapTimes(page) {
+  return page.evaluate(() => window.__tapTimes);
+}
+
+/**
+ * A tap at the middle of `locator`, sent straight to the browser as touch input. The element's
+ * place is read first; nothing of the test driver runs in the page while the tap is measured.
+ */
+export async function tapAt(cdp, locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('nothing to tap: the element has no box');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

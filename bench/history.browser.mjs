@@ -7,7 +7,6 @@
 // BENCH_RUNS (fresh app starts per size, default 7, at least 5), BENCH_BASELINE ("0" skips the
 // Standard-tab switch measured for comparison), CHROMIUM_PATH.
 // The simulated ad SDK is told to fill nothing, so no interstitial covers the tab bar.
-/* global window, document, performance, requestAnimationFrame -- in the page */
 import { startServer } from '../e2e/server.mjs';
 import {
   benchEnv,
@@ -16,6 +15,9 @@ import {
   launchChromium,
   phoneContext,
   seedConsentedLog,
+  armTapTimer,
+  tapTimes,
+  tapAt,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4341);
@@ -30,7 +32,7 @@ const targets = {
 
 /**
  * One fresh app start with `records` seeded; answers the ms from the tap on the target's tab
- * until a frame showing its `ready` element has been painted.
+ * (from the lift and from the touch) until a frame showing its `ready` element has been painted.
  */
 async function measureOnce(browser, records, target) {
   const context = await phoneContext(browser);
@@ -44,34 +46,12 @@ async function measureOnce(browser, records, target) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate((ready) => {
-    const w = window;
-    w.__benchDone = new Promise((resolve) => {
-      const onTap = (event) => {
-        document.removeEventListener('touchstart', onTap, true);
-        const start = event.timeStamp;
-        const check = () => {
-          const shown = [...document.querySelectorAll(ready)].some((row) => {
-            const r = row.getBoundingClientRect();
-            return r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
-          });
-          if (shown) {
-            // The frame that holds the rows is painted right after this callback.
-            setTimeout(() => resolve(performance.now() - start), 0);
-          } else {
-            requestAnimationFrame(check);
-          }
-        };
-        requestAnimationFrame(check);
-      };
-      document.addEventListener('touchstart', onTap, true);
-    });
-  }, target.ready);
-  await tab.tap();
-  const ms = await page.evaluate(() => window.__benchDone);
+  await armTapTimer(page, target.ready);
+  await tapAt(cdp, tab);
+  const times = await tapTimes(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
-  return ms;
+  return times;
 }
 
 const server = await startServer({ dist, port });
@@ -81,10 +61,12 @@ const browser = await launchChromium(env);
 async function measure(size, records, name) {
   const times = [];
   for (let i = 0; i < runs; i++) times.push(await measureOnce(browser, records, targets[name]));
-  const m = median(times);
+  const lift = times.map((t) => t.fromLift);
+  const m = median(lift);
   console.log(
-    `${name} tab, ${size} weigh-ins: median ${m.toFixed(1)} ms over ${runs} runs ` +
-      `(${times.map((t) => t.toFixed(0)).join(', ')})`,
+    `${name} tab, ${size} weigh-ins: median ${m.toFixed(1)} ms from the lift ` +
+      `(${lift.map((t) => t.toFixed(0)).join(', ')}), ` +
+      `${median(times.map((t) => t.fromTouch)).toFixed(1)} ms from the touch, over ${runs} runs`,
   );
   return m;
 }

@@ -3,13 +3,14 @@
 //   - open: from the tap on the "首页" tab (coming from "我的") until Home's content is painted;
 //   - save: from the tap on "保存这次" until Home is painted with the new weigh-in (the commit,
 //     the writes of the log and the settings, and the rebuild of every subscribed screen).
+// Each is timed from the finger's lift, the goal's measure, and from its touch (armTapTimer).
 //
 //   vite build && node bench/home.browser.mjs
 //
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4340),
 // BENCH_RUNS (fresh app starts per size, default 7, at least 5), CHROMIUM_PATH.
 // The simulated ad SDK is told to fill nothing, so no interstitial covers the screens.
-/* global window, document, localStorage, performance, requestAnimationFrame -- in the page */
+/* global localStorage -- in the page */
 import { startServer } from '../e2e/server.mjs';
 import {
   benchEnv,
@@ -19,6 +20,9 @@ import {
   launchChromium,
   phoneContext,
   seedConsentedLog,
+  armTapTimer,
+  tapTimes,
+  tapAt,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4340);
@@ -26,38 +30,6 @@ const { dist, port, runs, base } = env;
 const sizes = [1_000, 10_000];
 const goalMs = 100;
 const savedWeight = '88.8';
-
-/**
- * Arms a timer in the page: it starts at the next touchstart and ends in the task after the
- * animation frame in which the element matching `selector` is on screen and, when `text` is
- * given, holds that text. The answer is awaited through window.__benchDone.
- */
-async function armTimer(page, selector, text) {
-  await page.evaluate(
-    ([sel, expected]) => {
-      const w = window;
-      w.__benchDone = new Promise((resolve) => {
-        const onTap = (event) => {
-          document.removeEventListener('touchstart', onTap, true);
-          const start = event.timeStamp;
-          const check = () => {
-            const shown = [...document.querySelectorAll(sel)].some((el) => {
-              const r = el.getBoundingClientRect();
-              const onScreen = r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
-              return onScreen && (expected === null || el.textContent.includes(expected));
-            });
-            // The frame that holds the change is painted right after this callback.
-            if (shown) setTimeout(() => resolve(performance.now() - start), 0);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        };
-        document.addEventListener('touchstart', onTap, true);
-      });
-    },
-    [selector, text ?? null],
-  );
-}
 
 /** One fresh app start with `records` seeded; answers the open and save times in ms. */
 async function measureOnce(browser, records, count) {
@@ -75,9 +47,9 @@ async function measureOnce(browser, records, count) {
   const throttle = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
   await throttle(4);
-  await armTimer(page, '[data-testid="home-data"]');
-  await homeTab.tap();
-  const open = await page.evaluate(() => window.__benchDone);
+  await armTapTimer(page, '[data-testid="home-data"]');
+  await tapAt(cdp, homeTab);
+  const open = await tapTimes(page);
   await throttle(1);
 
   await page.locator('[data-testid="go-input"]:visible').tap();
@@ -87,9 +59,9 @@ async function measureOnce(browser, records, count) {
   await page.waitForTimeout(800);
 
   await throttle(4);
-  await armTimer(page, '[data-testid="latest-card"]', `${savedWeight} kg`);
-  await page.locator('[data-testid="input-save"]:visible').tap();
-  const save = await page.evaluate(() => window.__benchDone);
+  await armTapTimer(page, '[data-testid="latest-card"]', `${savedWeight} kg`);
+  await tapAt(cdp, page.locator('[data-testid="input-save"]:visible'));
+  const save = await tapTimes(page);
   await throttle(1);
 
   const stored = await page.evaluate(
@@ -116,10 +88,12 @@ try {
       times.save.push(t.save);
     }
     for (const kind of ['open', 'save']) {
-      medians[kind][size] = median(times[kind]);
+      const lift = times[kind].map((t) => t.fromLift);
+      medians[kind][size] = median(lift);
       console.log(
-        `${kind} with ${size} weigh-ins: median ${medians[kind][size].toFixed(1)} ms over ${runs} runs ` +
-          `(${times[kind].map((t) => t.toFixed(0)).join(', ')})`,
+        `${kind} with ${size} weigh-ins: median ${medians[kind][size].toFixed(1)} ms from the lift ` +
+          `(${lift.map((t) => t.toFixed(0)).join(', ')}), ` +
+          `${median(times[kind].map((t) => t.fromTouch)).toFixed(1)} ms from the touch, over ${runs} runs`,
       );
     }
   }

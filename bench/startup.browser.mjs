@@ -1,13 +1,15 @@
 // Start-up cost in Chromium at 390×844 with the CPU slowed 4×, each figure the median of
 // fresh (cold) loads:
-//   - first contentful paint of the privacy gate, against a static HTML page served by the same
-//     server (goal: at most 1.5 times the static page);
+//   - first contentful paint of the privacy gate, against static HTML served by the same server:
+//     the gate's own markup and styles with every script taken out (the goal: at most 1.5 times
+//     that page), and a few lines of plain text;
 //   - the JavaScript and CSS the first screen needs (index.html's scripts, style sheets and inline
 //     styles, its modulepreload links and the entry's static imports), gzipped, and the JS the
 //     gate's load actually fetched;
 //   - with 1,000 and 10,000 weigh-ins stored and consent given: from navigation to Home painted
 //     with its data (launch screen and its 900 ms minimum included), then each tab switch from
-//     the tap until the tab's content is painted, and the 10,000 / 1,000 ratios.
+//     the tap until the tab's content is painted (from the finger's lift, the goal's measure,
+//     and from its touch: see armTapTimer), and the 10,000 / 1,000 ratios.
 //
 //   vite build && node bench/startup.browser.mjs
 //
@@ -15,8 +17,17 @@
 // static page is served on the next port), BENCH_RUNS (cold loads per figure, default 7, at
 // least 7), CHROMIUM_PATH. The simulated ad SDK, where the build has it, is told to fill
 // nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
-/* global window, document, performance, requestAnimationFrame -- in the page */
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+/* global window, performance -- in the page */
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +40,9 @@ import {
   launchChromium,
   phoneContext,
   seedConsentedLog,
+  armTapTimer,
+  tapTimes,
+  tapAt,
 } from './browser-kit.mjs';
 
 const env = benchEnv(4342, 7);
@@ -175,26 +189,9 @@ async function coldStart(browser, records) {
   await page.waitForTimeout(1500);
   const switches = {};
   for (const { label, ready } of tabs) {
-    await page.evaluate((selector) => {
-      window.__switch = new Promise((resolve) => {
-        const onTap = (event) => {
-          document.removeEventListener('touchstart', onTap, true);
-          const tapped = event.timeStamp;
-          const check = () => {
-            const shown = [...document.querySelectorAll(selector)].some((el) => {
-              const r = el.getBoundingClientRect();
-              return r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
-            });
-            if (shown) setTimeout(() => resolve(performance.now() - tapped), 0);
-            else requestAnimationFrame(check);
-          };
-          requestAnimationFrame(check);
-        };
-        document.addEventListener('touchstart', onTap, true);
-      });
-    }, ready);
-    await page.locator('.vt-tab-bar [role="tab"]', { hasText: label }).tap();
-    switches[label] = await page.evaluate(() => window.__switch);
+    await armTapTimer(page, ready);
+    await tapAt(cdp, page.locator('.vt-tab-bar [role="tab"]', { hasText: label }));
+    switches[label] = await tapTimes(page);
     await page.waitForTimeout(300);
   }
   await context.close();
@@ -224,6 +221,20 @@ writeFileSync(
 `,
 );
 
+// The same first screen as static HTML: the built page without its scripts, so only what the
+// app's code adds to the first paint separates the two.
+const builtPage = readFileSync(join(dist, 'index.html'), 'utf8');
+writeFileSync(
+  join(staticDir, 'gate.html'),
+  builtPage
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+    .replace(/<link\b[^>]*rel="(?:manifest|modulepreload)"[^>]*>/gi, ''),
+);
+mkdirSync(join(staticDir, 'assets'));
+for (const f of readdirSync(join(dist, 'assets'))) {
+  if (f.endsWith('.png')) copyFileSync(join(dist, 'assets', f), join(staticDir, 'assets', f));
+}
+
 const server = await startServer({ dist, port });
 const staticServer = await startServer({ dist: staticDir, port: port + 1 });
 const browser = await launchChromium(env, [
@@ -235,7 +246,7 @@ const fmt = (ms) => `${ms.toFixed(0)} ms`;
 const rows = [];
 let goalMissed;
 try {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const html = builtPage;
   const { js, css } = initialAssets(html);
   const jsSize = gzipSize(withStaticImports(js));
   const cssSize = gzipSize(css);
@@ -245,19 +256,22 @@ try {
   const page = Buffer.from(html, 'utf8');
 
   const staticPaints = [];
+  const staticGatePaints = [];
   const gatePaints = [];
   const gateShown = [];
   let gateScripts = new Set();
   for (let i = 0; i < runs; i++) {
     staticPaints.push((await coldPaint(browser, `${staticBase}/`, null)).fcp);
+    staticGatePaints.push((await coldPaint(browser, `${staticBase}/gate.html`, null)).fcp);
     const gate = await coldPaint(browser, `${base}/`, '[data-testid="privacy-gate"]');
     gatePaints.push(gate.fcp);
     if (gate.scripts.size > gateScripts.size) gateScripts = gate.scripts;
     if (gate.gate !== null) gateShown.push(gate.gate);
   }
   const fcpStatic = median(staticPaints);
+  const fcpStaticGate = median(staticGatePaints);
   const fcpGate = median(gatePaints);
-  const fcpRatio = fcpGate / fcpStatic;
+  const fcpRatio = fcpGate / fcpStaticGate;
   goalMissed = fcpRatio > fcpGoal;
 
   const bySize = {};
@@ -265,23 +279,30 @@ try {
     const records = recordsJson(size);
     const starts = [];
     const switches = Object.fromEntries(tabs.map((t) => [t.label, []]));
+    const fromTouch = Object.fromEntries(tabs.map((t) => [t.label, []]));
     for (let i = 0; i < runs; i++) {
       const run = await coldStart(browser, records);
       starts.push(run.start);
-      for (const t of tabs) switches[t.label].push(run.switches[t.label]);
+      for (const t of tabs) {
+        switches[t.label].push(run.switches[t.label].fromLift);
+        fromTouch[t.label].push(run.switches[t.label].fromTouch);
+      }
     }
     bySize[size] = {
       start: median(starts),
       starts,
       switches: Object.fromEntries(tabs.map((t) => [t.label, median(switches[t.label])])),
+      fromTouch: Object.fromEntries(tabs.map((t) => [t.label, median(fromTouch[t.label])])),
     };
   }
 
-  rows.push(['first contentful paint, static page', fmt(fcpStatic), '']);
+  rows.push(['first contentful paint, static text page', fmt(fcpStatic), '']);
+  rows.push(['first contentful paint, static gate markup', fmt(fcpStaticGate), '']);
   rows.push([
     'first contentful paint, privacy gate',
     fmt(fcpGate),
-    `${fcpRatio.toFixed(2)}× static (goal ≤ ${fcpGoal}×: ${goalMissed ? 'missed' : 'met'})`,
+    `${fcpRatio.toFixed(2)}× the static gate markup (goal ≤ ${fcpGoal}×: ` +
+      `${goalMissed ? 'missed' : 'met'}), ${(fcpGate / fcpStatic).toFixed(2)}× the text page`,
   ]);
   if (gateShown.length > 0) rows.push(['gate content painted', fmt(median(gateShown)), '']);
   rows.push([
@@ -320,10 +341,11 @@ try {
   for (const t of tabs) {
     for (const size of sizes) {
       const m = bySize[size].switches[t.label];
+      const touch = `${fmt(bySize[size].fromTouch[t.label])} from the touch`;
       rows.push([
-        `switch to ${t.label}, ${size.toLocaleString('en')} weigh-ins`,
+        `switch to ${t.label}, ${size.toLocaleString('en')} weigh-ins, from the lift`,
         fmt(m),
-        size === large ? ratio(bySize[small].switches[t.label], m) : '',
+        size === large ? `${touch}; ${ratio(bySize[small].switches[t.label], m)}` : touch,
       ]);
     }
   }
@@ -337,7 +359,7 @@ try {
     console.log(`${name.padEnd(width)}  ${value.padStart(valueWidth)}  ${note}`);
   }
   console.log(
-    goalMissed ? 'goal missed: the gate paints later than 1.5× the static page' : 'goal met',
+    goalMissed ? 'goal missed: the gate paints later than 1.5× its static markup' : 'goal met',
   );
 } finally {
   await browser.close();
