@@ -2,7 +2,8 @@
 // and 10,000 weigh-ins:
 //   - open: from the tap on the "首页" tab (coming from "我的") until Home's content is painted;
 //   - save: from the tap on "保存这次" until Home is painted with the new weigh-in (the commit,
-//     the writes of the log and the settings, and the rebuild of every subscribed screen).
+//     the writes of the log and the settings, and the rebuild of every subscribed screen);
+//   - saveAgain: the same once more, the same day (the weigh-in is replaced).
 // Each is timed from the finger's lift, the goal's measure, and from its touch (armTapTimer).
 //
 //   vite build && node bench/home.browser.mjs
@@ -30,6 +31,7 @@ const { dist, port, runs, base } = env;
 const sizes = [1_000, 10_000];
 const goalMs = 100;
 const savedWeight = '88.8';
+const secondWeight = '88.6';
 
 /** One fresh app start with `records` seeded; answers the open and save times in ms. */
 async function measureOnce(browser, records, count) {
@@ -52,17 +54,24 @@ async function measureOnce(browser, records, count) {
   const open = await tapTimes(page);
   await throttle(1);
 
-  await page.locator('[data-testid="go-input"]:visible').tap();
-  const weight = page.locator('[data-testid="weight-field"]:visible');
-  await weight.waitFor();
-  await weight.fill(savedWeight);
-  await page.waitForTimeout(800);
-
-  await throttle(4);
-  await armTapTimer(page, '[data-testid="latest-card"]', `${savedWeight} kg`);
-  await tapAt(cdp, page.locator('[data-testid="input-save"]:visible'));
-  const save = await tapTimes(page);
-  await throttle(1);
+  /** Opens the Input screen, types `kg` and times the tap on "保存这次" until Home shows it. */
+  const timedSave = async (kg) => {
+    await page.locator('[data-testid="go-input"]:visible').tap();
+    const weight = page.locator('[data-testid="weight-field"]:visible');
+    await weight.waitFor();
+    await weight.fill(kg);
+    await page.waitForTimeout(800);
+    await throttle(4);
+    await armTapTimer(page, '[data-testid="latest-card"]', `${kg} kg`);
+    await tapAt(cdp, page.locator('[data-testid="input-save"]:visible'));
+    const times = await tapTimes(page);
+    await throttle(1);
+    await page.waitForTimeout(1200);
+    return times;
+  };
+  const save = await timedSave(savedWeight);
+  // The same day again: the weigh-in is replaced, and the app has been through a save once.
+  const saveAgain = await timedSave(secondWeight);
 
   const stored = await page.evaluate(
     (key) => JSON.parse(localStorage.getItem(key) ?? '[]').length,
@@ -71,23 +80,23 @@ async function measureOnce(browser, records, count) {
   if (stored !== count + 1)
     throw new Error(`expected ${count + 1} stored weigh-ins, found ${stored}`);
   await context.close();
-  return { open, save };
+  return { open, save, saveAgain };
 }
 
 const server = await startServer({ dist, port });
 const browser = await launchChromium(env);
 let met = true;
 try {
-  const medians = { open: {}, save: {} };
+  const kinds = ['open', 'save', 'saveAgain'];
+  const medians = { open: {}, save: {}, saveAgain: {} };
   for (const size of sizes) {
     const records = recordsJson(size, 1);
-    const times = { open: [], save: [] };
+    const times = { open: [], save: [], saveAgain: [] };
     for (let i = 0; i < runs; i++) {
       const t = await measureOnce(browser, records, size);
-      times.open.push(t.open);
-      times.save.push(t.save);
+      for (const kind of kinds) times[kind].push(t[kind]);
     }
-    for (const kind of ['open', 'save']) {
+    for (const kind of kinds) {
       const lift = times[kind].map((t) => t.fromLift);
       medians[kind][size] = median(lift);
       console.log(
@@ -97,7 +106,7 @@ try {
       );
     }
   }
-  for (const kind of ['open', 'save']) {
+  for (const kind of kinds) {
     const ratio = medians[kind][10_000] / medians[kind][1_000];
     const ok = medians[kind][10_000] < goalMs;
     met &&= ok;
