@@ -36,7 +36,7 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { StandardScreen } from '../screens/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
-import { useAppStateOnce } from '../state/use-app-state';
+import { PageShownContext, useAppStateOnce } from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, type TabViewSource } from './shell-logic';
 import './shell.css';
@@ -159,7 +159,7 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
       hidden={!selected}
       role="tabpanel"
     >
-      {children}
+      <PageShownContext.Provider value={selected}>{children}</PageShownContext.Provider>
     </div>
   );
 }

@@ -4,7 +4,14 @@ import { createElement, type ReactNode } from 'react';
 import { MemoryPreferences } from '../platform/preferences';
 import { SharedPrefsStore } from '../data/store';
 import { BmiAppState } from './app-state';
-import { AppStateContext, useAppData, useAppState, useAppStateOnce } from './use-app-state';
+import {
+  AppStateContext,
+  PageDataView,
+  PageShownContext,
+  useAppData,
+  useAppState,
+  useAppStateOnce,
+} from './use-app-state';
 
 function newState(): BmiAppState {
   return new BmiAppState(new SharedPrefsStore(new MemoryPreferences()), () => new Date(2024, 4, 5));
@@ -109,5 +116,105 @@ describe('useAppData', () => {
     });
     expect(screen.getByText('0 records, 80 kg')).toBeTruthy();
     expect(renders).toHaveBeenCalledTimes(5);
+  });
+});
+
+describe('PageDataView', () => {
+  /** An idle queue the test runs by hand. */
+  function idleQueue() {
+    const tasks = new Set<() => void>();
+    const idle = (task: () => void) => {
+      tasks.add(task);
+      return () => tasks.delete(task);
+    };
+    const run = () => {
+      const now = [...tasks];
+      tasks.clear();
+      for (const task of now) task();
+    };
+    return { idle, run, pending: () => tasks.size };
+  }
+
+  async function loadedState(): Promise<BmiAppState> {
+    const state = newState();
+    await state.load();
+    return state;
+  }
+
+  it('follows every data change at once while shown, and ignores drafts', async () => {
+    const state = await loadedState();
+    const queue = idleQueue();
+    const view = new PageDataView(state, true, queue.idle);
+    const changed = vi.fn();
+    view.subscribe(changed);
+    state.setDraftWeight(80);
+    expect(changed).not.toHaveBeenCalled();
+    await state.commitDraft();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(view.getSnapshot()).toBe(state.getDataVersion());
+    expect(queue.pending()).toBe(0);
+  });
+
+  it('on a hidden page catches up once when idle, or at once when shown again', async () => {
+    const state = await loadedState();
+    const queue = idleQueue();
+    const view = new PageDataView(state, false, queue.idle);
+    const changed = vi.fn();
+    view.subscribe(changed);
+    const before = view.getSnapshot();
+    await state.commitDraft();
+    await state.updateSettings(state.settings.copyWith({ targetKg: 66 }));
+    // Two changes, one catch-up waiting; the view still shows what it showed.
+    expect(changed).not.toHaveBeenCalled();
+    expect(view.getSnapshot()).toBe(before);
+    expect(queue.pending()).toBe(1);
+    queue.run();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(view.getSnapshot()).toBe(state.getDataVersion());
+
+    await state.clearRecords();
+    expect(queue.pending()).toBe(1);
+    view.setShown(true);
+    expect(changed).toHaveBeenCalledTimes(2);
+    expect(view.getSnapshot()).toBe(state.getDataVersion());
+    // The idle catch-up was dropped; showing an up-to-date page changes nothing.
+    expect(queue.pending()).toBe(0);
+    view.setShown(true);
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening and drops a waiting catch-up when unsubscribed', async () => {
+    const state = await loadedState();
+    const queue = idleQueue();
+    const view = new PageDataView(state, false, queue.idle);
+    const changed = vi.fn();
+    const unsubscribe = view.subscribe(changed);
+    await state.commitDraft();
+    unsubscribe();
+    expect(queue.pending()).toBe(0);
+    await state.clearRecords();
+    view.setShown(true);
+    expect(changed).not.toHaveBeenCalled();
+  });
+
+  it('keeps a view in a hidden page out of date until the page is shown, then before paint', async () => {
+    const state = await loadedState();
+    function Count() {
+      const s = useAppData();
+      return createElement('span', null, `${s.recordCount} records`);
+    }
+    const page = (shown: boolean) =>
+      createElement(
+        provider(state),
+        null,
+        createElement(PageShownContext.Provider, { value: shown }, createElement(Count)),
+      );
+    const { rerender } = render(page(false));
+    await act(async () => {
+      await state.commitDraft();
+    });
+    expect(screen.getByText('0 records')).toBeTruthy();
+    act(() => rerender(page(true)));
+    expect(screen.getByText('1 records')).toBeTruthy();
   });
 });

@@ -4,8 +4,86 @@
  * `useAppData` (re-rendered when the log, the settings or the load change, not for a draft
  * being typed) or `useAppStateOnce` (no subscription).
  */
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { BmiAppState } from './app-state';
+
+/**
+ * Whether the page a view sits on is the one on screen. The tab shell provides it for each
+ * tab page; a view anywhere else counts as shown.
+ */
+export const PageShownContext = createContext(true);
+
+/** Runs `task` once the browser has a moment (within about a second); answers the cancel. */
+type WhenIdle = (task: () => void) => () => void;
+
+const whenIdle: WhenIdle = (task) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 200);
+  return () => clearTimeout(handle);
+};
+
+/**
+ * The data version one view shows. On a shown page it follows every data change at once; on
+ * a hidden page it catches up when the browser is idle, or at once when the page is shown
+ * again (before it is painted), so a save rebuilds only what is on screen while the user
+ * waits, and no page is ever seen out of date.
+ */
+export class PageDataView {
+  private version: number;
+  private listener: (() => void) | null = null;
+  private cancelIdle: (() => void) | null = null;
+
+  constructor(
+    private readonly state: BmiAppState,
+    private shown: boolean,
+    private readonly idle: WhenIdle = whenIdle,
+  ) {
+    this.version = state.getDataVersion();
+  }
+
+  readonly getSnapshot = (): number => this.version;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listener = listener;
+    const unsubscribe = this.state.subscribe(this.follow);
+    // A change between the first render and this subscription.
+    this.follow();
+    return () => {
+      unsubscribe();
+      this.listener = null;
+      this.cancelIdle?.();
+      this.cancelIdle = null;
+    };
+  };
+
+  /** Tells the view whether its page is on screen; a page shown again catches up at once. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
+    if (shown) this.catchUp();
+  }
+
+  private readonly follow = (): void => {
+    if (this.state.getDataVersion() === this.version) return;
+    if (this.shown) this.catchUp();
+    else
+      this.cancelIdle ??= this.idle(() => {
+        this.cancelIdle = null;
+        this.catchUp();
+      });
+  };
+
+  private catchUp(): void {
+    this.cancelIdle?.();
+    this.cancelIdle = null;
+    const latest = this.state.getDataVersion();
+    if (latest === this.version) return;
+    this.version = latest;
+    this.listener?.();
+  }
+}
 
 /** The shared app state; null where no provider is mounted. */
 export const AppStateContext = createContext<BmiAppState | null>(null);
@@ -29,11 +107,16 @@ export function useAppState(): BmiAppState {
 /**
  * The shared app state for a view that shows only the saved data, not the drafts: it
  * re-renders after a change of the log, the settings or the load, and skips the notifications
- * of the drafts alone, so that typing and a save's draft updates do not rebuild every tab.
+ * of the drafts alone, so that typing and a save's draft updates do not rebuild every tab. On
+ * a hidden tab page the re-render waits for an idle moment or for the page to be shown
+ * (`PageDataView`).
  */
 export function useAppData(): BmiAppState {
   const state = useProvidedState('useAppData');
-  useSyncExternalStore(state.subscribe, state.getDataVersion, state.getDataVersion);
+  const shown = useContext(PageShownContext);
+  const [view] = useState(() => new PageDataView(state, shown));
+  useLayoutEffect(() => view.setShown(shown), [view, shown]);
+  useSyncExternalStore(view.subscribe, view.getSnapshot, view.getSnapshot);
   return state;
 }
 
