@@ -21,6 +21,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -36,7 +37,7 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { StandardScreen } from '../screens/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
-import { PageShownContext, useAppStateOnce } from '../state/use-app-state';
+import { PageVisibility, PageVisibilityContext, useAppStateOnce } from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, type TabViewSource } from './shell-logic';
 import './shell.css';
@@ -136,6 +137,10 @@ function pageOf(index: number): JSX.Element {
  * laid out unseen so that its first show costs a paint rather than a full layout.
  */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
+  // Told to the page's views without re-rendering them; a view shown again catches up on its
+  // data before the page is painted.
+  const [visibility] = useState(() => new PageVisibility(selected));
+  useLayoutEffect(() => visibility.set(selected), [visibility, selected]);
   const [warm, setWarm] = useState(false);
   const warmed = useRef(false);
   useEffect(() => {
@@ -159,7 +164,7 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
       hidden={!selected}
       role="tabpanel"
     >
-      <PageShownContext.Provider value={selected}>{children}</PageShownContext.Provider>
+      <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
 }

@@ -7,7 +7,8 @@ import { BmiAppState } from './app-state';
 import {
   AppStateContext,
   PageDataView,
-  PageShownContext,
+  PageVisibility,
+  PageVisibilityContext,
   useAppData,
   useAppState,
   useAppStateOnce,
@@ -203,18 +204,29 @@ describe('PageDataView', () => {
       const s = useAppData();
       return createElement('span', null, `${s.recordCount} records`);
     }
-    const page = (shown: boolean) =>
+    const visibility = new PageVisibility(false);
+    let renders = 0;
+    function Page() {
+      renders++;
+      return createElement(Count);
+    }
+    render(
       createElement(
         provider(state),
         null,
-        createElement(PageShownContext.Provider, { value: shown }, createElement(Count)),
-      );
-    const { rerender } = render(page(false));
+        createElement(PageVisibilityContext.Provider, { value: visibility }, createElement(Page)),
+      ),
+    );
     await act(async () => {
       await state.commitDraft();
     });
     expect(screen.getByText('0 records')).toBeTruthy();
-    act(() => rerender(page(true)));
+    act(() => visibility.set(true));
     expect(screen.getByText('1 records')).toBeTruthy();
+    // Hiding and showing an up-to-date page renders nothing, not even the page around it.
+    act(() => visibility.set(false));
+    act(() => visibility.set(true));
+    expect(screen.getByText('1 records')).toBeTruthy();
+    expect(renders).toBe(1);
   });
 });

@@ -8,10 +8,33 @@ import { createContext, useContext, useLayoutEffect, useState, useSyncExternalSt
 import type { BmiAppState } from './app-state';
 
 /**
- * Whether the page a view sits on is the one on screen. The tab shell provides it for each
- * tab page; a view anywhere else counts as shown.
+ * Whether a page is the one on screen, for the views on it. One object per page for the
+ * page's lifetime: a view reads it without re-rendering when it changes, and is told of the
+ * change instead.
  */
-export const PageShownContext = createContext(true);
+export class PageVisibility {
+  private readonly watchers = new Set<(shown: boolean) => void>();
+
+  constructor(private shown = true) {}
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  set(shown: boolean): void {
+    if (shown === this.shown) return;
+    this.shown = shown;
+    for (const watcher of [...this.watchers]) watcher(shown);
+  }
+
+  watch(watcher: (shown: boolean) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+}
+
+/** The visibility of the page a view sits on: the tab shell's for each tab page, else shown. */
+export const PageVisibilityContext = createContext(new PageVisibility(true));
 
 /** Runs `task` once the browser has a moment (within about a second); answers the cancel. */
 type WhenIdle = (task: () => void) => () => void;
@@ -113,9 +136,12 @@ export function useAppState(): BmiAppState {
  */
 export function useAppData(): BmiAppState {
   const state = useProvidedState('useAppData');
-  const shown = useContext(PageShownContext);
-  const [view] = useState(() => new PageDataView(state, shown));
-  useLayoutEffect(() => view.setShown(shown), [view, shown]);
+  const page = useContext(PageVisibilityContext);
+  const [view] = useState(() => new PageDataView(state, page.isShown));
+  useLayoutEffect(() => {
+    view.setShown(page.isShown);
+    return page.watch((shown) => view.setShown(shown));
+  }, [view, page]);
   useSyncExternalStore(view.subscribe, view.getSnapshot, view.getSnapshot);
   return state;
 }
