@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, readPrefs, screenshot, type Phone } from './harness';
+import { dayAgo, settingsText } from './journey-helpers';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,34 +11,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The phone's calendar day `n` days before today (the harness runs in Asia/Shanghai). */
-function dayAgo(n: number): { key: string; short: string } {
-  const today = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Asia/Shanghai',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date());
-  const [y, m, d] = today.split('-').map(Number);
-  const day = new Date(Date.UTC(y ?? 2000, (m ?? 1) - 1, (d ?? 1) - n));
-  return {
-    key: day.toISOString().slice(0, 10),
-    short: `${day.getUTCMonth() + 1}月${day.getUTCDate()}日`,
-  };
-}
-
 function settingsJson(weightKg: number, targetKg: number, reminderOn = false): string {
-  return JSON.stringify({
-    h: 172.0,
-    w: weightKg,
-    t: targetKg,
-    reminderOn,
-    reminderWeekday: 3,
-    reminderHour: 7,
-    reminderMinute: 30,
-    sync: true,
-    precision: 1,
-  });
+  return settingsText({ w: weightKg, t: targetKg, reminderOn });
 }
 
 function recordsJson(entries: Array<[daysAgo: number, weightKg: number]>): string {

@@ -1,20 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, readPrefs, screenshot, type Phone } from './harness';
+import { settingsText, type SeedSettings } from './journey-helpers';
 
-const settings = (over: Record<string, unknown> = {}): string =>
-  JSON.stringify({
-    h: 172.0,
-    w: 78.4,
-    t: 70.0,
-    reminderOn: false,
-    reminderWeekday: 3,
-    reminderHour: 7,
-    reminderMinute: 30,
-    sync: true,
-    precision: 1,
-    ...over,
-  });
+const settings = (over: SeedSettings = {}): string => settingsText({ w: 78.4, t: 70.0, ...over });
 const records =
   '[{"d":"2026-12-12","h":172.0,"w":80.0},{"d":"2026-12-15","h":172.0,"w":79.1},{"d":"2026-12-19","h":172.0,"w":78.4}]';
 
