@@ -21,6 +21,14 @@ function hasCjkFont() {
   return r.status === 0 && r.stdout.trim() !== '';
 }
 
+/** The screens' texts carry emoji (🕘, 🎯, 📊…); without a colour emoji font they show as boxes. */
+function hasEmojiFont() {
+  const r = spawnSync('sh', ['-c', 'fc-list 2>/dev/null | grep -i "color emoji" | head -n 1'], {
+    encoding: 'utf8',
+  });
+  return r.status === 0 && r.stdout.trim() !== '';
+}
+
 function canApt() {
   return process.getuid?.() === 0 && spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
 }
@@ -30,10 +38,11 @@ if (isMain) {
   const missing = [];
   if (!findChromium()) missing.push('chromium');
   if (!hasCjkFont()) missing.push('fonts-noto-cjk');
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji');
   if (missing.length > 0) {
     if (!canApt()) {
       console.error(
-        `Chromium or CJK fonts missing: run "sudo apt-get install -y chromium fonts-noto-cjk" or set CHROMIUM_PATH.`,
+        `Chromium or its fonts missing: run "sudo apt-get install -y chromium fonts-noto-cjk fonts-noto-color-emoji" or set CHROMIUM_PATH.`,
       );
       process.exit(1);
     }
