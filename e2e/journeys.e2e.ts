@@ -477,7 +477,8 @@ describe.concurrent('the system back button', () => {
   }
 
   async function expectHome(page: Page): Promise<void> {
-    await expect.poll(() => selectedTab(page)).toBe('首页');
+    // Many phones run at once here: allow the back press more than the default second.
+    await expect.poll(() => selectedTab(page), { timeout: 5000 }).toBe('首页');
     await page.locator('[data-testid="result-screen"]:visible').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -537,7 +538,7 @@ describe.concurrent('the system back button', () => {
     await page.waitForURL(`${BASE}/about`);
     await pressBack(page);
     await page.waitForURL(`${BASE}/`);
-    await expect.poll(() => selectedTab(page)).toBe('我的');
+    await expect.poll(() => selectedTab(page), { timeout: 5000 }).toBe('我的');
     await page.getByRole('button', { name: '隐私政策（完整版）' }).tap();
     await page.waitForURL(`${BASE}/privacy`);
     await page.waitForTimeout(300);
