@@ -54,11 +54,11 @@ export function BottomSheet({ onDismiss, children, testId }: SheetProps): JSX.El
       isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="vt-sheet"
+      className="vt-settings-sheet"
       onDidDismiss={onDismiss}
       data-testid={testId}
     >
-      <div className="vt-sheet-body">{children}</div>
+      <div className="vt-settings-sheet-body">{children}</div>
     </IonModal>
   );
 }
@@ -83,8 +83,8 @@ export function NumberEditor({
   const clamped = Math.min(props.max, Math.max(props.min, working));
   return (
     <BottomSheet onDismiss={() => close(null)} testId="number-editor">
-      <div className="vt-sheet-title">{props.title}</div>
-      <div className="vt-editor-value" data-testid="editor-value">
+      <div className="vt-settings-sheet-title">{props.title}</div>
+      <div className="vt-settings-editor-value" data-testid="editor-value">
         {fixed(working, props.decimals)}
       </div>
       <IonRange
@@ -98,7 +98,7 @@ export function NumberEditor({
           if (typeof v === 'number') setWorking(v);
         }}
       />
-      <div className="vt-sheet-actions">
+      <div className="vt-settings-sheet-actions">
         <IonButton fill="clear" onClick={() => close(null)}>
           取消
         </IonButton>
@@ -125,7 +125,7 @@ export function ChoiceSheet({
 }): JSX.Element {
   return (
     <BottomSheet onDismiss={() => close(null)} testId={props.testId}>
-      <div className="vt-sheet-title">{props.heading}</div>
+      <div className="vt-settings-sheet-title">{props.heading}</div>
       <IonList lines="none">
         <IonRadioGroup value={props.current}>
           {props.options.map((o) => (
@@ -160,9 +160,9 @@ export function TimePicker({
 }): JSX.Element {
   const chosen = useRef<TimeProps>({ hour: props.hour, minute: props.minute });
   return (
-    <IonModal isOpen className="vt-dialog" onDidDismiss={() => close(null)}>
-      <div className="vt-dialog-body" data-testid="time-picker">
-        <div className="vt-dialog-help">选择提醒时间</div>
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
+      <div className="vt-settings-dialog-body" data-testid="time-picker">
+        <div className="vt-settings-dialog-help">选择提醒时间</div>
         <IonDatetime
           presentation="time"
           hourCycle="h23"
@@ -175,7 +175,7 @@ export function TimePicker({
             if (m) chosen.current = { hour: Number(m[1]), minute: Number(m[2]) };
           }}
         />
-        <div className="vt-sheet-actions">
+        <div className="vt-settings-sheet-actions">
           <IonButton fill="clear" onClick={() => close(null)}>
             取消
           </IonButton>
@@ -191,11 +191,11 @@ export function TimePicker({
 /** The export dialog: the CSV text, monospaced and scrollable, with 关闭. */
 export function CsvDialog({ csv, close }: { csv: string; close(): void }): JSX.Element {
   return (
-    <IonModal isOpen className="vt-dialog" onDidDismiss={close}>
-      <div className="vt-dialog-body" data-testid="csv-dialog">
-        <div className="vt-dialog-title">导出 CSV</div>
-        <pre className="vt-csv">{csv}</pre>
-        <div className="vt-sheet-actions">
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={close}>
+      <div className="vt-settings-dialog-body" data-testid="csv-dialog">
+        <div className="vt-settings-dialog-title">导出 CSV</div>
+        <pre className="vt-settings-csv">{csv}</pre>
+        <div className="vt-settings-sheet-actions">
           <IonButton fill="clear" onClick={close}>
             关闭
           </IonButton>
