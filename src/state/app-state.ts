@@ -7,6 +7,8 @@ import { bmiOf, healthyRange, segmentOf, type BmiSegment, type HealthyRange } fr
 import { fixed } from '../core/format';
 import { UserSettings, WeightRecord, startOfDay } from '../data/models';
 import { SharedPrefsStore, type RecordStore } from '../data/store';
+import { mergeImport, recordsOf, withRecord, withoutDay, type ImportChoice } from './log-edits';
+import type { CsvWeighIn } from '../core/csv-import';
 
 /** Heights the app accepts, in cm. */
 export const heightLimits = Object.freeze({ min: 120, max: 210 });
@@ -21,6 +23,22 @@ export const progressDeadBand = 0.05;
 export const csvHeader = '日期,身高(cm),体重(kg),BMI,判定';
 
 export type AppStateListener = () => void;
+
+/** A weigh-in taken out of the log, with what putting it back needs. */
+export interface RemovedRecord {
+  readonly record: WeightRecord;
+  /** The settings' height and weight before it was taken out. */
+  readonly heightCm: number;
+  readonly weightKg: number;
+}
+
+/** What an import changed. */
+export interface ImportOutcome {
+  /** Records in the log after the import that were not there before. */
+  readonly added: number;
+  /** Days whose record the file's replaced. */
+  readonly replaced: number;
+}
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
@@ -151,6 +169,101 @@ export class BmiAppState {
     this.log = Object.freeze([]);
     await this.store.clearRecords();
     this.notify();
+  }
+
+  /**
+   * Takes the weigh-in of `record`'s day out of the log and writes the log. When it was the
+   * latest, the settings' height and weight take those of the weigh-in now latest (if any) and
+   * are written too. Answers what `restoreRecord` needs, or undefined when the day has no
+   * record (nothing is written then). Memory changes only with each write that succeeded.
+   */
+  async deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined> {
+    const edit = withoutDay(this.log, record.dayNumber);
+    if (edit === undefined) return undefined;
+    const removed: RemovedRecord = {
+      record: edit.removed,
+      heightCm: this.current.heightCm,
+      weightKg: this.current.weightKg,
+    };
+    const wasLatest = this.latest === edit.removed;
+    const latest = edit.log[edit.log.length - 1];
+    await this.writeLogEdit(
+      edit.log,
+      wasLatest && latest !== undefined
+        ? { heightCm: latest.heightCm, weightKg: latest.weightKg }
+        : undefined,
+    );
+    return removed;
+  }
+
+  /**
+   * Puts a weigh-in taken out by `deleteRecord` back; when it is the latest again, the settings'
+   * height and weight return to what they were before it was taken out. Answers false, writing
+   * nothing, when its day has a record again by now.
+   */
+  async restoreRecord(removed: RemovedRecord): Promise<boolean> {
+    const log = withRecord(this.log, removed.record);
+    if (log === undefined) return false;
+    const isLatest = log[log.length - 1] === removed.record;
+    await this.writeLogEdit(
+      log,
+      isLatest ? { heightCm: removed.heightCm, weightKg: removed.weightKg } : undefined,
+    );
+    return true;
+  }
+
+  /**
+   * Merges weigh-ins read from a file into the log in one write: new days are added, and a day
+   * the log already has keeps its record ("keepMine") or takes the file's ("useFile"). When the
+   * latest weigh-in changes, the settings' height and weight take its values and are written
+   * too. Writes and notifies nothing when nothing changes.
+   */
+  async importRecords(
+    weighIns: readonly CsvWeighIn[],
+    choice: ImportChoice,
+  ): Promise<ImportOutcome> {
+    const before = this.log;
+    const merged = mergeImport(before, recordsOf(weighIns), choice);
+    if (merged === before) return { added: 0, replaced: 0 };
+    const kept = countKept(before, merged);
+    const latest = merged[merged.length - 1];
+    await this.writeLogEdit(
+      merged,
+      latest !== undefined && latest !== this.latest
+        ? { heightCm: latest.heightCm, weightKg: latest.weightKg }
+        : undefined,
+    );
+    return { added: merged.length - before.length, replaced: before.length - kept };
+  }
+
+  /**
+   * Writes an edited log and, when given, the settings' new height and weight; memory takes
+   * each value once its write has succeeded, then the listeners are told once.
+   */
+  private async writeLogEdit(
+    log: readonly WeightRecord[],
+    body: { heightCm: number; weightKg: number } | undefined,
+  ): Promise<void> {
+    const frozen = Object.freeze(log.slice());
+    await this.store.saveRecords(frozen);
+    this.log = frozen;
+    if (body !== undefined) {
+      const next = this.current.copyWith(body);
+      try {
+        await this.store.saveSettings(next);
+      } catch (error) {
+        // The log is stored; its listeners must see it even though the settings stay behind.
+        this.notify();
+        throw error;
+      }
+      this.current = next;
+    }
+    this.notify();
+  }
+
+  /** The current local time by the clock the state was given (what "today" is measured by). */
+  currentTime(): Date {
+    return this.now();
   }
 
   /** True once `load` has finished. */
@@ -296,4 +409,12 @@ export class BmiAppState {
     }
     return csv;
   }
+}
+
+/** How many records of `before` are still in `after`, the same objects. */
+function countKept(before: readonly WeightRecord[], after: readonly WeightRecord[]): number {
+  const kept = new Set(after);
+  let n = 0;
+  for (const r of before) if (kept.has(r)) n++;
+  return n;
 }
