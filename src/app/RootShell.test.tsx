@@ -176,6 +176,8 @@ describe('RootShell', () => {
     expect(visiblePage()).toBe('history-page');
     fireEvent.click(screen.getByRole('tab', { name: '建议' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(calls).toEqual(['capture']);
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(calls).toEqual([
       'capture',
       'history:3',

@@ -58,11 +58,11 @@ export function BottomSheet({ onDismiss, children, testId }: SheetProps): JSX.El
       isOpen
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      className="vt-sheet"
+      className="vt-settings-sheet"
       onDidDismiss={onDismiss}
       data-testid={testId}
     >
-      <div className="vt-sheet-body">{children}</div>
+      <div className="vt-settings-sheet-body">{children}</div>
     </IonModal>
   );
 }
@@ -87,8 +87,8 @@ export function NumberEditor({
   const clamped = Math.min(props.max, Math.max(props.min, working));
   return (
     <BottomSheet onDismiss={() => close(null)} testId="number-editor">
-      <div className="vt-sheet-title">{props.title}</div>
-      <div className="vt-editor-value" data-testid="editor-value">
+      <div className="vt-settings-sheet-title">{props.title}</div>
+      <div className="vt-settings-editor-value" data-testid="editor-value">
         {fixed(working, props.decimals)}
       </div>
       <IonRange
@@ -102,7 +102,7 @@ export function NumberEditor({
           if (typeof v === 'number') setWorking(v);
         }}
       />
-      <div className="vt-sheet-actions">
+      <div className="vt-settings-sheet-actions">
         <IonButton fill="clear" onClick={() => close(null)}>
           取消
         </IonButton>
@@ -129,7 +129,7 @@ export function ChoiceSheet({
 }): JSX.Element {
   return (
     <BottomSheet onDismiss={() => close(null)} testId={props.testId}>
-      <div className="vt-sheet-title">{props.heading}</div>
+      <div className="vt-settings-sheet-title">{props.heading}</div>
       <IonList lines="none">
         <IonRadioGroup value={props.current}>
           {props.options.map((o) => (
@@ -164,9 +164,9 @@ export function TimePicker({
 }): JSX.Element {
   const chosen = useRef<TimeProps>({ hour: props.hour, minute: props.minute });
   return (
-    <IonModal isOpen className="vt-dialog" onDidDismiss={() => close(null)}>
-      <div className="vt-dialog-body" data-testid="time-picker">
-        <div className="vt-dialog-help">选择提醒时间</div>
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
+      <div className="vt-settings-dialog-body" data-testid="time-picker">
+        <div className="vt-settings-dialog-help">选择提醒时间</div>
         <IonDatetime
           presentation="time"
           hourCycle="h23"
@@ -179,7 +179,7 @@ export function TimePicker({
             if (m) chosen.current = { hour: Number(m[1]), minute: Number(m[2]) };
           }}
         />
-        <div className="vt-sheet-actions">
+        <div className="vt-settings-sheet-actions">
           <IonButton fill="clear" onClick={() => close(null)}>
             取消
           </IonButton>
@@ -205,11 +205,11 @@ export function CsvDialog({
   onSave(): void;
 }): JSX.Element {
   return (
-    <IonModal isOpen className="vt-dialog" onDidDismiss={close}>
-      <div className="vt-dialog-body" data-testid="csv-dialog">
-        <div className="vt-dialog-title">导出 CSV</div>
-        <pre className="vt-csv">{csv}</pre>
-        <div className="vt-sheet-actions">
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={close}>
+      <div className="vt-settings-dialog-body" data-testid="csv-dialog">
+        <div className="vt-settings-dialog-title">导出 CSV</div>
+        <pre className="vt-settings-csv">{csv}</pre>
+        <div className="vt-settings-sheet-actions">
           <IonButton fill="clear" onClick={onCopy}>
             复制
           </IonButton>
@@ -240,18 +240,18 @@ export function ImportPreviewDialog({
   const lines = previewLines(preview);
   const changes = previewChangesLog(preview.plan);
   return (
-    <IonModal isOpen className="vt-dialog" onDidDismiss={() => close(null)}>
-      <div className="vt-dialog-body" data-testid="import-preview">
-        <div className="vt-dialog-title">导入预览</div>
-        <div className="vt-import-file">{preview.fileName}</div>
-        <p className="vt-import-line vt-import-added" data-testid="import-added">
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
+      <div className="vt-settings-dialog-body" data-testid="import-preview">
+        <div className="vt-settings-dialog-title">导入预览</div>
+        <div className="vt-settings-import-file">{preview.fileName}</div>
+        <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
           {lines.added}
         </p>
-        {lines.same && <p className="vt-import-line">{lines.same}</p>}
+        {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
         {lines.skipped && (
           <div data-testid="import-skipped">
-            <p className="vt-import-line">{lines.skipped}</p>
-            <ul className="vt-import-reasons">
+            <p className="vt-settings-import-line">{lines.skipped}</p>
+            <ul className="vt-settings-import-reasons">
               {lines.reasons.map((reason) => (
                 <li key={reason}>{reason}</li>
               ))}
@@ -260,7 +260,7 @@ export function ImportPreviewDialog({
         )}
         {lines.conflicting && (
           <div data-testid="import-conflicts">
-            <p className="vt-import-line">{lines.conflicting}</p>
+            <p className="vt-settings-import-line">{lines.conflicting}</p>
             <IonRadioGroup
               value={choice}
               onIonChange={(e) => {
@@ -281,7 +281,7 @@ export function ImportPreviewDialog({
             </IonRadioGroup>
           </div>
         )}
-        <div className="vt-sheet-actions">
+        <div className="vt-settings-sheet-actions">
           <IonButton fill="clear" onClick={() => close(null)}>
             取消
           </IonButton>

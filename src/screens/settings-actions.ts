@@ -8,8 +8,8 @@ import type { UserSettings } from '../data/models';
 export interface SettingsState {
   readonly settings: UserSettings;
   readonly records: readonly unknown[];
-  updateSettings(settings: UserSettings): Promise<void>;
-  clearRecords(): Promise<void>;
+  updateSettings(settings: UserSettings): Promise<unknown>;
+  clearRecords(): Promise<unknown>;
   exportCsv(): string;
 }
 

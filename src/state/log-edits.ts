@@ -89,7 +89,7 @@ export function withoutDay(
  * `log` with `record` back in its place; undefined when the log has a record of that day by
  * now (a newer weigh-in of the day wins over the one taken out).
  */
-export function withRecord(
+export function withRestored(
   log: readonly WeightRecord[],
   record: WeightRecord,
 ): WeightRecord[] | undefined {
