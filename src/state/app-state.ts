@@ -465,20 +465,12 @@ export class BmiAppState {
     body: (log: readonly WeightRecord[]) => { heightCm: number; weightKg: number } | undefined,
   ): Promise<boolean> {
     return this.exclusive(async () => {
-      let changed = false;
       try {
-        // Reading through the primitive even when nothing changes keeps memory as stored.
-        let unchanged: readonly WeightRecord[] | null = null;
-        await this.rewriteLog((stored) => {
-          const next = change(stored);
-          if (next === undefined) {
-            unchanged = stored;
-            return stored;
-          }
-          changed = true;
-          return next;
-        });
-        if (unchanged !== null) return false;
+        // A change that would leave the stored log as it is writes nothing at all.
+        const peek = await this.store.readRecords();
+        this.takeStoredLog(peek);
+        if (peek.state === 'readable' && change(peek.value) === undefined) return false;
+        await this.rewriteLog((stored) => change(stored) ?? stored);
         const values = body(this.log);
         if (values !== undefined) {
           try {
@@ -487,7 +479,7 @@ export class BmiAppState {
             console.log(`[记录] 设置未能随记录更新: ${String(error)}`);
           }
         }
-        return changed;
+        return true;
       } finally {
         this.notify();
       }
