@@ -14,6 +14,7 @@ import { UmengService } from '../services/umeng-service';
 import { useAppData } from '../state/use-app-state';
 import { useRoot, useToast } from '../state/ui-context';
 import {
+  changeSettings,
   clearAll,
   cumulativeLoss,
   exportRecords,
@@ -263,7 +264,7 @@ export function SettingsScreen(): JSX.Element {
                   editNumber(
                     { title: '身高（cm）', value: s.heightCm, min: 120, max: 210, decimals: 0 },
                     (v) => {
-                      void state.updateSettings(state.settings.copyWith({ heightCm: v }));
+                      void changeSettings(deps, { heightCm: v });
                     },
                   )
                 }
@@ -276,7 +277,7 @@ export function SettingsScreen(): JSX.Element {
                   editNumber(
                     { title: '目标体重（kg）', value: s.targetKg, min: 35, max: 150, decimals: 1 },
                     (v) => {
-                      void state.updateSettings(state.settings.copyWith({ targetKg: v }));
+                      void changeSettings(deps, { targetKg: v });
                     },
                   )
                 }
@@ -302,8 +303,7 @@ export function SettingsScreen(): JSX.Element {
                       testId: 'precision-sheet',
                     })
                     .then((value) => {
-                      if (value !== null)
-                        void state.updateSettings(state.settings.copyWith({ precision: value }));
+                      if (value !== null) void changeSettings(deps, { precision: value });
                     });
                 }}
               />
