@@ -157,18 +157,20 @@ describe('import', () => {
   it.each([
     ['cannot be read', new Error('permission denied'), backupTexts.pickFailed],
     ['cannot be written', 'write', backupTexts.importFailed],
+    ['meets an unreadable stored log', 'unreadable', '已存记录无法读取，为免覆盖未导入'],
   ] as const)('a file that %s says so and changes nothing', async (_, fault, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const f = await fixture();
-    if (fault === 'write') {
+    if (fault === 'write' || fault === 'unreadable') {
       f.picker.answer = file('2024-03-01,170,81\n');
-      f.prefs.failWrites = true;
+      if (fault === 'write') f.prefs.failWrites = true;
+      else f.prefs.values.set(recordsKey, '[{"d":"x"}]');
     } else {
       f.picker.answer = fault;
     }
     await importFromFile(f.deps);
     expect(f.toasts).toEqual([message]);
-    expect(f.prefs.values.get(recordsKey)).toBe(mine);
+    expect(f.prefs.values.get(recordsKey)).toBe(fault === 'unreadable' ? '[{"d":"x"}]' : mine);
   });
 
   it('a file larger than the limit is not read', async () => {
