@@ -25,12 +25,21 @@ vi.mock('../screens/ResultScreen', () => ({
     return <button onClick={() => shell?.switchTab(1)}>result-page</button>;
   },
 }));
-vi.mock('../screens/InputScreen', () => ({ InputScreen: () => <div>input-page</div> }));
+vi.mock('../screens/InputScreen', () => ({
+  InputScreen: ({ onClose }: { onClose?: () => void }) => (
+    <button onClick={onClose}>input-page</button>
+  ),
+}));
 vi.mock('../screens/HistoryScreen', () => ({
   HistoryScreen: function History(): JSX.Element {
     const router = useIonRouter();
     renders.history += 1;
-    return <button onClick={() => router.push('/input')}>history-page</button>;
+    return (
+      <>
+        <button onClick={() => router.push('/input')}>history-page</button>
+        <button aria-label="history-about" onClick={() => router.push('/about')} />
+      </>
+    );
   },
 }));
 vi.mock('../screens/AdviceScreen', () => ({
@@ -108,7 +117,7 @@ function mount(state: BmiAppState, services: RootShellServices, pathname = '/') 
 }
 
 /** Dispatches Ionic's back event and runs the handler registered with the highest priority. */
-function pressBack(): void {
+function pressBack(expected = shellBackPriority): void {
   let best: { priority: number; handler: () => void } | null = null;
   const event = new CustomEvent('ionBackButton', {
     detail: {
@@ -121,7 +130,7 @@ function pressBack(): void {
     document.dispatchEvent(event);
   });
   const chosen = best as { priority: number; handler: () => void } | null;
-  expect(chosen?.priority).toBe(shellBackPriority);
+  expect(chosen?.priority).toBe(expected);
   act(() => chosen?.handler());
 }
 
@@ -176,6 +185,8 @@ describe('RootShell', () => {
     expect(visiblePage()).toBe('history-page');
     fireEvent.click(screen.getByRole('tab', { name: '建议' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
+    expect(calls).toEqual(['capture']);
+    await act(() => vi.advanceTimersByTimeAsync(50));
     expect(calls).toEqual([
       'capture',
       'history:3',
@@ -219,10 +230,41 @@ describe('RootShell', () => {
     navigate(latest);
     expect(renders).toEqual(before);
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
-    fireEvent.click(screen.getByText('history-page'));
-    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/input');
+    fireEvent.click(screen.getByRole('button', { name: 'history-about' }));
+    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/about');
     expect(router.push).not.toHaveBeenCalled();
     expect(next.push).not.toHaveBeenCalled();
+  });
+
+  it('opens "/input" as its own layer over the pages and the bar; back and closing shut it', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services } = fakeServices();
+    const { router } = mount(state, services);
+    const before = { ...renders };
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    fireEvent.click(screen.getByText('history-page'));
+    // Over everything, at once; the router is not asked and no page renders again.
+    expect(screen.getByText('input-page').closest('.vt-shell-layer')).not.toBeNull();
+    expect(window.location.pathname).toBe('/input');
+    expect(router.push).not.toHaveBeenCalled();
+    expect(renders).toEqual(before);
+    pressBack(shellBackPriority + 1);
+    expect(screen.queryByText('input-page')).toBeNull();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(selected()).toBe('记录');
+
+    fireEvent.click(screen.getByText('history-page'));
+    fireEvent.click(screen.getByText('input-page'));
+    expect(screen.queryByText('input-page')).toBeNull();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    // The browser's own back closes it too.
+    fireEvent.click(screen.getByText('history-page'));
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.queryByText('input-page')).toBeNull());
+    expect(window.location.pathname).toBe('/');
   });
 
   it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {

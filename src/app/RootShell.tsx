@@ -1,7 +1,6 @@
 import {
   IonIcon,
   IonPage,
-  IonRippleEffect,
   IonRouterContext,
   IonSpinner,
   StackContext,
@@ -53,7 +52,10 @@ const tabs = [
   { label: '我的', icon: personOutline },
 ] as const;
 
-/** One button of the tab bar; only the two whose selection changes draw again on a switch. */
+/**
+ * One button of the tab bar; only the two whose selection changes draw again on a switch. Its
+ * touch feedback is the style sheet's own ripple, animated by the compositor alone.
+ */
 const TabButton = memo(function TabButton({
   index,
   selected,
@@ -70,12 +72,11 @@ const TabButton = memo(function TabButton({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? 'vt-tab vt-tab-selected ion-activatable' : 'vt-tab ion-activatable'}
+      className={selected ? 'vt-tab vt-tab-selected' : 'vt-tab'}
       onClick={() => onSelect(index)}
     >
       <IonIcon icon={tab.icon} aria-hidden="true" />
       <span>{tab.label}</span>
-      <IonRippleEffect />
     </button>
   );
 });
@@ -177,7 +178,7 @@ const tabWarmDelayMs = 600;
  * through the latest router. The pages only push routes; with the outlet's own context every
  * navigation (a push, each step of a page transition) would rebuild all five pages.
  */
-function useSteadyRouter(): IonRouterContextState {
+function useSteadyRouter(openLayer: (route: string) => boolean): IonRouterContextState {
   const router = useContext(IonRouterContext);
   const latest = useRef(router);
   useEffect(() => {
@@ -188,14 +189,65 @@ function useSteadyRouter(): IonRouterContextState {
       get routeInfo() {
         return latest.current.routeInfo;
       },
-      push: (...args) => latest.current.push(...args),
+      push: (...args) => {
+        if (!openLayer(args[0])) latest.current.push(...args);
+      },
       back: (...args) => latest.current.back(...args),
       navigateRoot: (...args) => latest.current.navigateRoot(...args),
       canGoBack: () => latest.current.canGoBack(),
       nativeBack: () => latest.current.nativeBack(),
     }),
-    [],
+    [openLayer],
   );
+}
+
+/** The route that the shell opens as its own full-screen layer rather than as a routed page. */
+const layerRoute = '/input';
+
+/**
+ * The Input screen as a layer of the shell, over its pages and bar: opened at once, with no page
+ * transition and nothing of the shell re-rendered or hidden. The address shows the route while
+ * it is open (a reload there opens the routed page), and the browser's back closes it.
+ */
+function useInputLayer(): { open: boolean; show: (route: string) => boolean; close: () => void } {
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
+  const close = useCallback(() => {
+    if (!openRef.current) return;
+    openRef.current = false;
+    setOpen(false);
+    // The layer goes at once; the address follows with the history step the opening added.
+    if (window.location.pathname === layerRoute) window.history.back();
+  }, []);
+  const show = useCallback((route: string) => {
+    if (route !== layerRoute) return false;
+    if (openRef.current) return true;
+    openRef.current = true;
+    // The router is not told: for it the shell stays the current page.
+    window.history.pushState(window.history.state, '', layerRoute);
+    setOpen(true);
+    return true;
+  }, []);
+  useEffect(() => {
+    const onPop = (): void => {
+      if (openRef.current && window.location.pathname !== layerRoute) {
+        openRef.current = false;
+        setOpen(false);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const register = (event: Event): void => {
+      const detail = (event as CustomEvent<{ register: IonBackRegister }>).detail;
+      detail.register(shellBackPriority + 1, close);
+    };
+    document.addEventListener('ionBackButton', register);
+    return () => document.removeEventListener('ionBackButton', register);
+  }, [open, close]);
+  return { open, show, close };
 }
 
 export interface RootShellProps {
@@ -213,7 +265,8 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const router = useIonRouter();
-  const pagesRouter = useSteadyRouter();
+  const inputLayer = useInputLayer();
+  const pagesRouter = useSteadyRouter(inputLayer.show);
   const [presentAlert] = useIonAlert();
 
   const confirmExit = useCallback(
@@ -325,6 +378,13 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
               />
             ))}
           </nav>
+          {inputLayer.open && (
+            <div className="vt-shell-layer">
+              <StackContext.Provider value={detachedStack}>
+                <InputScreen onClose={inputLayer.close} />
+              </StackContext.Provider>
+            </div>
+          )}
         </>
       ) : (
         <IonSpinner name="circular" className="vt-shell-spinner" />
