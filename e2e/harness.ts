@@ -45,11 +45,13 @@ export interface PhoneOptions {
   local?: Record<string, string>;
   /** Open this path after seeding; null leaves the page on a blank page of the origin. */
   path?: string | null;
+  /** The phone's screen in CSS pixels; 390 by 844 unless told. */
+  viewport?: { width: number; height: number };
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,

@@ -81,7 +81,7 @@ describe('static first screens', () => {
 
   it('draw every icon as inline SVG in the current colour', () => {
     const root = mountStaticPage();
-    const icons = [...root.querySelectorAll('.vt-mask-icon')];
+    const icons = [...root.querySelectorAll('.vt-gate-mask-icon')];
     // The header tile, three section tiles and the two document links.
     expect(icons).toHaveLength(6);
     for (const icon of icons) {
@@ -90,22 +90,24 @@ describe('static first screens', () => {
       expect(icon.querySelector('path')?.getAttribute('d')).toMatch(/^M/);
       expect(icon.getAttribute('style')).toBeNull();
     }
-    expect(firstPaintAssets().css).toContain('svg.vt-mask-icon{background:none;fill:currentColor}');
+    expect(firstPaintAssets().css).toContain(
+      'svg.vt-gate-mask-icon{background:none;fill:currentColor}',
+    );
   });
 });
 
 describe('inlineMaskIcons', () => {
   it('leaves a mask it cannot read as it was', () => {
     const base64 =
-      '<span class="vt-mask-icon" style="mask:url(&quot;data:image/svg+xml;utf8,PHN2Zz4=&quot;) center" aria-hidden="true"></span>';
+      '<span class="vt-gate-mask-icon" style="mask:url(&quot;data:image/svg+xml;utf8,PHN2Zz4=&quot;) center" aria-hidden="true"></span>';
     expect(inlineMaskIcons(base64)).toBe(base64);
   });
 
   it('unescapes the SVG of a mask icon', () => {
     const span =
-      '<span class="vt-mask-icon" style="mask:url(&quot;data:image/svg+xml;utf8,&lt;svg xmlns=&#x27;http://www.w3.org/2000/svg&#x27; class=&#x27;ionicon&#x27;&gt;&lt;path d=&#x27;M1 1&#x27;/&gt;&lt;/svg&gt;&quot;) center / contain no-repeat;-webkit-mask:x" aria-hidden="true"></span>';
+      '<span class="vt-gate-mask-icon" style="mask:url(&quot;data:image/svg+xml;utf8,&lt;svg xmlns=&#x27;http://www.w3.org/2000/svg&#x27; class=&#x27;ionicon&#x27;&gt;&lt;path d=&#x27;M1 1&#x27;/&gt;&lt;/svg&gt;&quot;) center / contain no-repeat;-webkit-mask:x" aria-hidden="true"></span>';
     expect(inlineMaskIcons(span)).toBe(
-      `<svg class="vt-mask-icon" aria-hidden="true" xmlns='http://www.w3.org/2000/svg'><path d='M1 1'/></svg>`,
+      `<svg class="vt-gate-mask-icon" aria-hidden="true" xmlns='http://www.w3.org/2000/svg'><path d='M1 1'/></svg>`,
     );
   });
 });

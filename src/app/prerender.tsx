@@ -48,7 +48,7 @@ const entities: Record<string, string> = {
 };
 
 const maskIcon =
-  /<span class="vt-mask-icon" style="mask:url\(&quot;data:image\/svg\+xml;utf8,(.*?)&quot;\)[^"]*" aria-hidden="true"><\/span>/g;
+  /<span class="vt-gate-mask-icon" style="mask:url\(&quot;data:image\/svg\+xml;utf8,(.*?)&quot;\)[^"]*" aria-hidden="true"><\/span>/g;
 
 /**
  * The icons drawn as masks over their colour become inline SVG filled with that colour: the
@@ -59,7 +59,7 @@ export function inlineMaskIcons(markup: string): string {
     const svg = escaped.replace(/&(?:quot|#x27|lt|gt|amp);/g, (e) => entities[e] ?? e);
     if (!svg.startsWith('<svg ')) return whole;
     const bare = svg.replace(/ class='[^']*'/, '');
-    return `<svg class="vt-mask-icon" aria-hidden="true" ${bare.slice('<svg '.length)}`;
+    return `<svg class="vt-gate-mask-icon" aria-hidden="true" ${bare.slice('<svg '.length)}`;
   });
 }
 
@@ -77,7 +77,7 @@ export function firstScreenCss(): string {
   return (
     `html.${launchFirstClass} [${attr}="gate"],` +
     `html:not(.${launchFirstClass}) [${attr}="launch"]{display:none}` +
-    `[${attr}] svg.vt-mask-icon{background:none;fill:currentColor}`
+    `[${attr}] svg.vt-gate-mask-icon{background:none;fill:currentColor}`
   );
 }
 

@@ -272,19 +272,6 @@ export class SharedPrefsStore implements RecordStore {
     return this.port ?? preferences();
   }
 
-  private async readText(key: string): Promise<{ text: string | null } | { error: unknown }> {
-    const prefs = this.prefs;
-    let error: unknown;
-    for (let attempt = 0; attempt < readAttempts; attempt++) {
-      try {
-        return { text: await prefs.get(key) };
-      } catch (e) {
-        error = e;
-      }
-    }
-    return { error };
-  }
-
   /** Sets `key`; when the storage is full, removes the expendable caches and tries once more. */
   private async write(key: string, text: string): Promise<void> {
     const prefs = this.prefs;
@@ -297,34 +284,53 @@ export class SharedPrefsStore implements RecordStore {
     }
   }
 
+  /**
+   * Reads `key` and decodes it: a read that throws, or a text that does not decode (it may have
+   * been read mid-write by another window), is tried again, up to `readAttempts` reads.
+   */
+  private async readDecoded<T>(
+    key: string,
+    decode: (text: string | null) => T,
+  ): Promise<Stored<T>> {
+    const prefs = this.prefs;
+    let error: unknown;
+    let unreadable: string | null = null;
+    for (let attempt = 0; attempt < readAttempts; attempt++) {
+      let text: string | null;
+      try {
+        text = await prefs.get(key);
+      } catch (e) {
+        error = e;
+        continue;
+      }
+      try {
+        return { state: 'readable', value: decode(text), text };
+      } catch {
+        // Only reached with a text: absent and empty ones decode.
+        if (unreadable === text) break;
+        unreadable = text ?? '';
+      }
+    }
+    return unreadable === null
+      ? { state: 'unavailable', error }
+      : { state: 'unreadable', text: unreadable };
+  }
+
   async readSettings(): Promise<Stored<UserSettings>> {
-    const read = await this.readText(settingsKey);
-    if ('error' in read) return { state: 'unavailable', error: read.error };
-    const { text } = read;
-    if (text === null || text === '') {
-      return { state: 'readable', value: UserSettings.defaults, text };
-    }
-    try {
-      return { state: 'readable', value: decodeSettings(text), text };
-    } catch {
-      return { state: 'unreadable', text };
-    }
+    return this.readDecoded(settingsKey, (text) =>
+      text === null || text === '' ? UserSettings.defaults : decodeSettings(text),
+    );
   }
 
   async readRecords(): Promise<Stored<readonly WeightRecord[]>> {
-    const read = await this.readText(recordsKey);
-    if ('error' in read) return { state: 'unavailable', error: read.error };
-    const { text } = read;
-    if (text === null || text === '') return { state: 'readable', value: Object.freeze([]), text };
-    if (this.known?.text === text) return { state: 'readable', value: this.known.records, text };
-    try {
+    return this.readDecoded(recordsKey, (text): readonly WeightRecord[] => {
+      if (text === null || text === '') return Object.freeze([]);
+      if (this.known?.text === text) return this.known.records;
       const records = Object.freeze(decodeRecords(text));
       this.known = { text, records };
       encodeAhead(records);
-      return { state: 'readable', value: records, text };
-    } catch {
-      return { state: 'unreadable', text };
-    }
+      return records;
+    });
   }
 
   async writeSettings(settings: UserSettings): Promise<void> {

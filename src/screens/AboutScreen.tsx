@@ -13,7 +13,7 @@ import {
 import { checkmark, documentTextOutline } from 'ionicons/icons';
 import type { JSX } from 'react';
 import { buildSettings } from '../build-settings';
-import './shell-screens.css';
+import './about.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
 
@@ -35,8 +35,8 @@ export const aboutPrivacyLines: readonly string[] = [
 /** One promise of the About screen (`Promise`): a check mark and its text. */
 function PromiseRow({ text }: { text: string }): JSX.Element {
   return (
-    <li className="vt-promise">
-      <span className="vt-promise-check" aria-hidden="true">
+    <li className="vt-about-promise">
+      <span className="vt-about-promise-check" aria-hidden="true">
         <IonIcon icon={checkmark} />
       </span>
       <span>{text}</span>
@@ -59,7 +59,7 @@ export function AboutScreen(): JSX.Element {
           <IonTitle>关于</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="vt-page-content">
+      <IonContent className="vt-about-content">
         <div className="vt-about-body">
           <header className="vt-about-header">
             <div className="vt-about-tile">
@@ -70,12 +70,12 @@ export function AboutScreen(): JSX.Element {
               版本 {buildSettings.appVersion} · 数据全部保存在你的手机里
             </div>
           </header>
-          <ul className="vt-card vt-promises">
+          <ul className="vt-about-panel vt-about-promises">
             {aboutPromises.map((text) => (
               <PromiseRow text={text} key={text} />
             ))}
           </ul>
-          <section className="vt-card vt-about-card">
+          <section className="vt-about-panel vt-about-card">
             <h2>免责声明</h2>
             <p>
               本应用提供的 BMI
@@ -87,7 +87,7 @@ export function AboutScreen(): JSX.Element {
               岁以上老年人、专业运动员，以及水肿、截肢等特殊人群。如有体重管理或健康方面的疑虑，请咨询医生或注册营养师。
             </p>
           </section>
-          <section className="vt-card vt-about-card">
+          <section className="vt-about-panel vt-about-card">
             <h2>隐私政策</h2>
             {aboutPrivacyLines.map((line) => (
               <div className="vt-about-line" key={line}>
@@ -97,7 +97,7 @@ export function AboutScreen(): JSX.Element {
             <IonButton
               expand="block"
               fill="outline"
-              className="vt-outline-button"
+              className="vt-about-button"
               onClick={() => router.push('/privacy')}
             >
               <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />

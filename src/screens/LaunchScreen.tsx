@@ -1,5 +1,5 @@
 import type { JSX } from 'react';
-import './shell-screens.css';
+import './launch.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/launch_logo.png`;
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import { flushSync } from 'react-dom';
 import { publisherHostName } from '../build-settings';
 import { gateActions, type GateActions } from './gate-actions';
-import './shell-screens.css';
+import './privacy-gate.css';
 
 /** One card of the gate: what happens to which data. */
 export interface Section {
@@ -62,7 +62,7 @@ function MaskIcon({ icon, className }: { icon: string; className?: string }): JS
   const mask = `url("${icon}") center / contain no-repeat`;
   return (
     <span
-      className={className ? `vt-mask-icon ${className}` : 'vt-mask-icon'}
+      className={className ? `vt-gate-mask-icon ${className}` : 'vt-gate-mask-icon'}
       style={{ mask, WebkitMask: mask }}
       aria-hidden="true"
     />
@@ -102,17 +102,17 @@ function DeclineDialog({
   }, [onClose, captureBackButton]);
 
   return (
-    <div className="vt-dialog-backdrop" onClick={onClose} data-testid="decline-dialog">
+    <div className="vt-gate-dialog-backdrop" onClick={onClose} data-testid="decline-dialog">
       <div
-        className="vt-dialog"
+        className="vt-gate-dialog"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="vt-decline-title"
         onClick={(event) => event.stopPropagation()}
       >
         <h2 id="vt-decline-title">无法继续使用</h2>
-        <p className="vt-dialog-body">{declineDialogBody(publisherHostName())}</p>
-        <div className="vt-dialog-actions">
+        <p className="vt-gate-dialog-body">{declineDialogBody(publisherHostName())}</p>
+        <div className="vt-gate-dialog-actions">
           <button type="button" onClick={onClose}>
             再看看
           </button>
@@ -215,7 +215,7 @@ export function PrivacyGateScreen({
             {links.map((link) => (
               <button
                 type="button"
-                className="vt-doc-link"
+                className="vt-gate-doc-link"
                 key={link.url}
                 onClick={() => void actions.open(link.url)}
               >

@@ -17,7 +17,7 @@ import { buildSettings, publisherHostName } from '../build-settings';
 import { urlLauncher } from '../platform/url-launcher';
 import { useToast } from '../state/ui-context';
 import { renderPolicy, type PolicyBlock } from './render-policy';
-import './shell-screens.css';
+import './privacy-policy.css';
 
 /** The banner above the policy; the gaps around each "·" are ideographic spaces. */
 export const policyBannerText =
@@ -118,12 +118,12 @@ export function PrivacyPolicyScreen(): JSX.Element {
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         <span>{policyBannerText}</span>
       </div>
-      <IonContent className="vt-page-content">{body}</IonContent>
+      <IonContent className="vt-policy-content">{body}</IonContent>
       <IonFooter className="vt-policy-bar ion-no-border">
         <IonButton
           expand="block"
           fill="outline"
-          className="vt-outline-button"
+          className="vt-policy-retry"
           onClick={() => void openWeb()}
         >
           <IonIcon slot="start" icon={openOutline} aria-hidden="true" />

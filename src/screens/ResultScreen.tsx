@@ -272,7 +272,7 @@ function ResultScreenView(): JSX.Element {
     const segment = segmentOf(bmi);
     const accent = categoryInk[segment.category];
     const verdict = conclusionOf(bmi, heightCm, weightKg);
-    const latestTexts = latestCardTexts(latest.date, latest.weightKg);
+    const latestTexts = latestCardTexts(latest.date, latest.weightKg, state.currentTime());
     const distance = distanceTile(heightCm, weightKg, state.distanceToHealthy);
     const change = changeTile(records.length, records[0]?.weightKg, weightKg);
     body = (

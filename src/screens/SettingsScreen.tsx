@@ -14,6 +14,7 @@ import { UmengService } from '../services/umeng-service';
 import { useAppData } from '../state/use-app-state';
 import { useRoot, useToast } from '../state/ui-context';
 import {
+  changeSettings,
   clearAll,
   cumulativeLoss,
   exportRecords,
@@ -22,13 +23,20 @@ import {
   withdrawConsent,
   type SettingsDeps,
 } from './settings-actions';
+import { copyCsv, importFromFile, saveCsvFile, type BackupDeps } from './backup-actions';
+import { clipboard } from '../platform/clipboard';
+import { filePicker } from '../platform/file-picker';
+import { fileSaver } from '../platform/file-saver';
+import type { ImportChoice } from '../state/log-edits';
 import {
   ChoiceSheet,
   CsvDialog,
+  ImportPreviewDialog,
   NumberEditor,
   TimePicker,
   useAsk,
   type ChoiceProps,
+  type ImportPreview,
   type NumberEditorProps,
   type TimeProps,
 } from './SettingsSheets';
@@ -58,14 +66,14 @@ export function Row({
   last = false,
   plain = false,
 }: RowProps): JSX.Element {
-  const className = `vt-row${danger ? ' vt-row-danger' : ''}${last ? ' vt-row-last' : ''}${onTap ? ' vt-row-tappable' : ''}`;
+  const className = `vt-settings-row${danger ? ' vt-settings-row-danger' : ''}${last ? ' vt-settings-row-last' : ''}${onTap ? ' vt-settings-row-tappable' : ''}`;
   const content = (
     <>
-      <span className="vt-row-label">{label}</span>
-      <span className="vt-row-space" />
-      {value !== '' && <span className="vt-row-value">{value}</span>}
+      <span className="vt-settings-row-label">{label}</span>
+      <span className="vt-settings-row-space" />
+      {value !== '' && <span className="vt-settings-row-value">{value}</span>}
       {onTap && !plain && (
-        <IonIcon className="vt-row-chevron" icon={chevronForward} aria-hidden="true" />
+        <IonIcon className="vt-settings-row-chevron" icon={chevronForward} aria-hidden="true" />
       )}
     </>
   );
@@ -116,8 +124,33 @@ export function SettingsScreen(): JSX.Element {
   const time = useAsk<TimeProps, TimeProps>((props, close) => (
     <TimePicker props={props} close={close} />
   ));
+  const preview = useAsk<ImportPreview, ImportChoice>((props, close) => (
+    <ImportPreviewDialog preview={props} close={close} />
+  ));
+
+  const backup = useMemo<BackupDeps>(
+    () => ({
+      state,
+      clipboard: clipboard(),
+      saver: fileSaver(),
+      picker: filePicker(),
+      now: () => new Date(),
+      ui: {
+        isShown: () => shown.current,
+        toast: (message) => toastHost?.show(message),
+        previewImport: (props) => preview.ask(props),
+      },
+    }),
+    [state, toastHost, preview],
+  );
+
   const csv = useAsk<string, true>((text, close) => (
-    <CsvDialog csv={text} close={() => close(true)} />
+    <CsvDialog
+      csv={text}
+      close={() => close(true)}
+      onCopy={() => void copyCsv(backup, text, state.recordCount)}
+      onSave={() => void saveCsvFile(backup, text)}
+    />
   ));
 
   const deps = useMemo<SettingsDeps>(
@@ -143,13 +176,13 @@ export function SettingsScreen(): JSX.Element {
             void presentAlert({
               header: d.header,
               message: d.message,
-              cssClass: 'vt-alert',
+              cssClass: 'vt-settings-alert',
               buttons: [
                 { text: '取消', role: 'cancel', handler: () => resolve(false) },
                 {
                   text: d.confirm,
                   role: 'destructive',
-                  cssClass: 'vt-alert-danger',
+                  cssClass: 'vt-settings-alert-danger',
                   handler: () => resolve(true),
                 },
               ],
@@ -183,22 +216,22 @@ export function SettingsScreen(): JSX.Element {
   return (
     <IonPage>
       <AppTopBar title="我的" />
-      <IonContent className="vt-page">
-        <div className="vt-list" data-testid="settings-screen">
+      <IonContent className="vt-settings-page">
+        <div className="vt-settings-list" data-testid="settings-screen">
           <AppCard>
-            <div className="vt-profile">
-              <div className="vt-profile-tile">
+            <div className="vt-settings-profile">
+              <div className="vt-settings-profile-tile">
                 <IonIcon icon={personOutline} aria-hidden="true" />
               </div>
               <div>
-                <div className="vt-profile-title">我的数据</div>
-                <div className="vt-profile-line" data-testid="profile-line">
+                <div className="vt-settings-profile-title">我的数据</div>
+                <div className="vt-settings-profile-line" data-testid="profile-line">
                   {fixed(s.heightCm, 0)} cm · 目标 {fixed(s.targetKg, 1)} kg
                 </div>
               </div>
             </div>
-            <div className="vt-divider" />
-            <div className="vt-profile-stats" data-testid="profile-stats">
+            <div className="vt-settings-divider" />
+            <div className="vt-settings-profile-stats" data-testid="profile-stats">
               当前 BMI{' '}
               <b style={{ color: ink }} data-testid="profile-bmi">
                 {fixed(bmi, 1)}
@@ -207,21 +240,21 @@ export function SettingsScreen(): JSX.Element {
                 ? `  ·  累计减重${fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg  ·  ${recordCount} 次记录`
                 : '  ·  还没有记录'}
             </div>
-            <div className="vt-divider" />
-            <div className="vt-profile-lock">
+            <div className="vt-settings-divider" />
+            <div className="vt-settings-profile-lock">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
               您的数据仅保存在您的手机上
             </div>
           </AppCard>
 
-          <div className="vt-banner-gap">
+          <div className="vt-settings-banner-gap">
             <AdBannerSlot slot="settingsBanner" />
           </div>
 
           <GroupTitle text="个人数据" />
           {card(
             <>
-              <p className="vt-note">
+              <p className="vt-settings-note">
                 判定标准只与身高体重有关，无需填写性别与年龄。未满 18 岁、孕期与运动员不适用。
               </p>
               <Row
@@ -231,7 +264,7 @@ export function SettingsScreen(): JSX.Element {
                   editNumber(
                     { title: '身高（cm）', value: s.heightCm, min: 120, max: 210, decimals: 0 },
                     (v) => {
-                      void state.updateSettings(state.settings.copyWith({ heightCm: v }));
+                      void changeSettings(deps, { heightCm: v });
                     },
                   )
                 }
@@ -244,7 +277,7 @@ export function SettingsScreen(): JSX.Element {
                   editNumber(
                     { title: '目标体重（kg）', value: s.targetKg, min: 35, max: 150, decimals: 1 },
                     (v) => {
-                      void state.updateSettings(state.settings.copyWith({ targetKg: v }));
+                      void changeSettings(deps, { targetKg: v });
                     },
                   )
                 }
@@ -270,8 +303,7 @@ export function SettingsScreen(): JSX.Element {
                       testId: 'precision-sheet',
                     })
                     .then((value) => {
-                      if (value !== null)
-                        void state.updateSettings(state.settings.copyWith({ precision: value }));
+                      if (value !== null) void changeSettings(deps, { precision: value });
                     });
                 }}
               />
@@ -281,14 +313,14 @@ export function SettingsScreen(): JSX.Element {
           <GroupTitle text="提醒" />
           {card(
             <>
-              <div className="vt-row vt-switch-row">
+              <div className="vt-settings-row vt-settings-switch-row">
                 <div>
-                  <div className="vt-row-label">称重提醒</div>
-                  <div className="vt-row-sub">
+                  <div className="vt-settings-row-label">称重提醒</div>
+                  <div className="vt-settings-row-sub">
                     {s.reminderOn ? '已开启，到点会用系统通知提醒你' : '开启后每周固定时间提醒一次'}
                   </div>
                 </div>
-                <span className="vt-row-space" />
+                <span className="vt-settings-row-space" />
                 <IonToggle
                   aria-label="称重提醒"
                   checked={s.reminderOn}
@@ -313,6 +345,7 @@ export function SettingsScreen(): JSX.Element {
           {card(
             <>
               <Row label="导出数据（CSV）" onTap={() => exportRecords(deps)} />
+              <Row label="导入数据（CSV）" onTap={() => void importFromFile(backup)} />
               <Row label="清空全部记录" danger last onTap={() => void clearAll(deps)} />
             </>,
           )}
@@ -333,11 +366,11 @@ export function SettingsScreen(): JSX.Element {
             <>
               <Row label="个性化广告" value="已关闭" />
               <Row label="广告标识" value="Android AD_ID（不使用 OAID）" />
-              <p className="vt-note vt-ad-note">{adNote}</p>
+              <p className="vt-settings-note vt-settings-ad-note">{adNote}</p>
             </>,
           )}
 
-          <div className="vt-footnote">
+          <div className="vt-settings-footnote">
             <div>身高体重等健康数据仅保存在本机，不上传服务器；</div>
             <div>如需备份请用「导出数据（CSV）」。</div>
           </div>
@@ -346,6 +379,7 @@ export function SettingsScreen(): JSX.Element {
         {choice.element}
         {time.element}
         {csv.element}
+        {preview.element}
       </IonContent>
     </IonPage>
   );

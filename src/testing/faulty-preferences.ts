@@ -1,4 +1,8 @@
-import { MemoryPreferences } from '../platform/preferences';
+import {
+  MemoryPreferences,
+  type PreferencesPort,
+  type StoredChangeListener,
+} from '../platform/preferences';
 
 type Operation = 'get' | 'set' | 'remove';
 
@@ -21,6 +25,8 @@ export class FaultyPreferences extends MemoryPreferences {
   private readonly onceAnswers = new Map<string, string | null>();
   /** Every call in order, as "get key", "set key" or "remove key", failed ones included. */
   readonly calls: string[] = [];
+  /** Asked on every call; a call it answers true for throws. */
+  failWhen: ((op: Operation, key: string) => boolean) | null = null;
 
   /** The next `times` calls of `op` on `key` (any key when null) throw. */
   fail(op: Operation, key: string | null, times = 1): this {
@@ -43,6 +49,7 @@ export class FaultyPreferences extends MemoryPreferences {
 
   private check(op: Operation, key: string): void {
     this.calls.push(`${op} ${key}`);
+    if (this.failWhen?.(op, key) === true) throw new Error(`${op} ${key} failed`);
     const failure = this.failures.find((f) => f.op === op && (f.key === null || f.key === key));
     if (failure === undefined) return;
     failure.left -= 1;
@@ -72,4 +79,35 @@ export class FaultyPreferences extends MemoryPreferences {
     this.check('remove', key);
     await super.remove(key);
   }
+}
+
+/**
+ * Windows of one browser sharing `shared`: each answers its own port, and a write through one
+ * reaches the watchers of the others a moment later, as the browser's `storage` event does.
+ */
+export function sharedWindows(shared: PreferencesPort, count: number): PreferencesPort[] {
+  const watchers = Array.from({ length: count }, () => new Set<StoredChangeListener>());
+  const tellOthers = (from: number, key: string): void => {
+    watchers.forEach((set, at) => {
+      if (at === from) return;
+      setTimeout(() => {
+        for (const watcher of [...set]) watcher(key);
+      }, 0);
+    });
+  };
+  return watchers.map((own, at) => ({
+    get: (key) => shared.get(key),
+    set: async (key, value) => {
+      await shared.set(key, value);
+      tellOthers(at, key);
+    },
+    remove: async (key) => {
+      await shared.remove(key);
+      tellOthers(at, key);
+    },
+    watch: (listener) => {
+      own.add(listener);
+      return () => own.delete(listener);
+    },
+  }));
 }
