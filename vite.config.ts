@@ -141,7 +141,10 @@ export default defineConfig(({ mode }) => {
         // Deferred: the registration waits for the load event anyway, and a blocking script
         // would hold the first paint until it has arrived.
         injectRegister: 'script-defer',
-        includeAssets: ['favicon.svg', 'assets/*'],
+        // The glob below already lists every file of public/, icons included; listing one
+        // twice stops the service worker's install (conflicting precache entries).
+        includeAssets: [],
+        includeManifestIcons: false,
         manifest: {
           name: 'Vitaro 体重与 BMI',
           short_name: 'Vitaro',

@@ -101,38 +101,127 @@ export async function seedConsentedLog(page, base, records) {
 }
 
 /**
- * Arms a timer in the page for the next tap: it ends in the task after the animation frame in
- * which an element matching `selector` is on screen and, when `text` is given, holds that text
- * (the frame is painted right after that callback). `tapTimes` answers two figures in ms:
- * `fromTouch`, from the finger's touch, and `fromLift`, from its lift. A tap acts on the lift
- * (the click comes with it), so `fromLift` is the delay a person waits; it is also how the
- * browser's Event Timing measures a tap's click.
+ * In-page helpers, installed before any of a page's own scripts (`context.addInitScript`):
+ *
+ * `__seen(el, { covered, fully })` tells whether `el` is visible now: connected, not inside
+ * `display:none`, `visibility:hidden`, `content-visibility:hidden` or an ancestor at opacity 0
+ * (`checkVisibility`, which reads styles only, so a hidden tab is never laid out for it), then
+ * with a box inside the viewport. Unless `covered` is allowed, the topmost element at the
+ * centre of its visible part must be `el` or inside it. With `fully`, every ancestor must be at
+ * full opacity (no fade still running).
+ *
+ * `__find(spec)` answers whether an element matching `spec.selector` (holding `spec.text`
+ * when given) is seen, and no element matching `spec.gone` is visible at all.
+ *
+ * The page also keeps the browser's Event Timing entries of taps in `__events`.
  */
-export async function armTapTimer(page, selector, text = null) {
+export const seenScript = `
+  window.__seen = (el, { covered = false, fully = true } = {}) => {
+    if (!el.isConnected) return false;
+    const styled = { opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: false };
+    if (!el.checkVisibility(styled)) return false;
+    if (fully) {
+      for (let a = el; a !== null; a = a.parentElement ?? a.getRootNode().host ?? null) {
+        if (Number(getComputedStyle(a).opacity) < 0.99) return false;
+      }
+    }
+    const r = el.getBoundingClientRect();
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, innerWidth);
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, innerHeight);
+    if (right - left < 1 || bottom - top < 1) return false;
+    if (covered) return true;
+    const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  };
+  window.__find = ({ selector, text = null, gone = null, covered = false, fully = true, live = false }) => {
+    if (gone !== null) {
+      const styled = { opacityProperty: true, visibilityProperty: true };
+      if ([...document.querySelectorAll(gone)].some((el) => el.checkVisibility(styled))) return false;
+    }
+    return [...document.querySelectorAll(selector)].some(
+      (el) =>
+        (text === null || el.textContent.includes(text)) &&
+        (!live || Object.keys(el).some((k) => k.startsWith('__reactProps$'))) &&
+        window.__seen(el, { covered, fully }),
+    );
+  };
+  window.__events = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (['pointerdown', 'pointerup', 'click', 'touchstart', 'touchend'].includes(e.name)) {
+          window.__events.push({ name: e.name, start: e.startTime, end: e.startTime + e.duration });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  } catch {}
+  // Marks, in ms since navigation, the first frame in which each watched spec is seen.
+  window.__marks = {};
+  window.__watch = (name, spec) => {
+    const tick = () => {
+      if (window.__find(spec)) {
+        setTimeout(() => (window.__marks[name] = performance.now()), 0);
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  };
+`;
+
+/**
+ * Arms a timer in the page for the next tap, with one end point per entry of `ends` (a name
+ * and a `__find` spec). Each ends in the task right after the first animation frame in which
+ * its spec is seen (that frame is painted before the task runs). `tapTimes` answers, for each
+ * end, ms from the finger's lift (`fromLift`, the wait a person sees: a tap acts on release,
+ * and this is how Event Timing measures it) and from its touch (`fromTouch`), plus `eventEnd`:
+ * the end of the tap's longest Event Timing entry, from the lift, to confirm the timer by
+ * (the timer cannot end before the frame the browser itself saw the tap's handlers paint).
+ * An end not seen within `limitMs` answers null.
+ */
+export async function armTapTimer(page, ends, limitMs = 15_000) {
   await page.evaluate(
-    ([sel, expected]) => {
+    ([specs, limit]) => {
+      window.__events.length = 0;
       window.__tapTimes = new Promise((resolve) => {
         let touched = 0;
         let lifted = 0;
+        const result = {};
+        let open = specs.length;
+        const finish = () => {
+          const mine = window.__events.filter((e) => e.start >= touched - 1);
+          const end = Math.max(...mine.map((e) => e.end), Number.NaN);
+          // Event Timing entries arrive after their frame; give them a moment.
+          setTimeout(() => {
+            const late = window.__events.filter((e) => e.start >= touched - 1);
+            const last = late.length > 0 ? Math.max(...late.map((e) => e.end)) : end;
+            resolve({ ends: result, eventEnd: Number.isFinite(last) ? last - lifted : null });
+          }, 300);
+        };
         const onTouch = (event) => {
           document.removeEventListener('touchstart', onTouch, true);
           touched = event.timeStamp;
-          const check = () => {
-            const shown = [...document.querySelectorAll(sel)].some((el) => {
-              const r = el.getBoundingClientRect();
-              const onScreen = r.height > 0 && r.top < window.innerHeight && r.bottom > 0;
-              return onScreen && (expected === null || el.textContent.includes(expected));
-            });
-            if (!shown || lifted === 0) {
-              requestAnimationFrame(check);
-              return;
-            }
-            setTimeout(() => {
-              const now = performance.now();
-              resolve({ fromTouch: now - touched, fromLift: now - lifted });
-            }, 0);
-          };
-          requestAnimationFrame(check);
+          for (const { name, spec } of specs) {
+            const check = () => {
+              if (performance.now() - touched > limit) {
+                result[name] = null;
+                if (--open === 0) finish();
+                return;
+              }
+              if (lifted === 0 || !window.__find(spec)) {
+                requestAnimationFrame(check);
+                return;
+              }
+              setTimeout(() => {
+                const now = performance.now();
+                result[name] = { fromTouch: now - touched, fromLift: now - lifted };
+                if (--open === 0) finish();
+              }, 0);
+            };
+            requestAnimationFrame(check);
+          }
         };
         const onLift = (event) => {
           document.removeEventListener('touchend', onLift, true);
@@ -142,11 +231,11 @@ export async function armTapTimer(page, selector, text = null) {
         document.addEventListener('touchend', onLift, true);
       });
     },
-    [selector, text],
+    [ends, limitMs],
   );
 }
 
-/** The figures of the timer armed by `armTapTimer`, once it has ended. */
+/** The figures of the timer armed by `armTapTimer`, once every end point has been reached. */
 export function tapTimes(page) {
   return page.evaluate(() => window.__tapTimes);
 }

@@ -90,6 +90,9 @@ export function BmiApp({
     return state;
   });
 
+  // Another window of the web app writes the same storage; follow it.
+  useEffect(() => appState.followStoredChanges(), [appState]);
+
   useEffect(() => {
     root.mount();
     return () => root.dispose();

@@ -7,6 +7,8 @@ interface Fake {
   calls: string[];
   lines: string[];
   emit(state: AppLifecycleState): void;
+  /** Stores consent the way the gate does before it calls back. */
+  accept(): void;
   observers: number;
 }
 
@@ -22,6 +24,9 @@ function fakeDeps(options: { agreed?: boolean; adMs?: number; splashMs?: number 
     lines,
     observers: 0,
     emit: (state) => listener?.(state),
+    accept: () => {
+      agreed = true;
+    },
     deps: {
       consentAgreed: () => agreed,
       withdrawConsent: async () => {
@@ -188,10 +193,11 @@ describe('RootAppState', () => {
     expect(fake.observers).toBe(0);
   });
 
-  it('reacts to the lifecycle: paused notes the time, resumed reloads and offers a splash', () => {
-    const fake = fakeDeps();
+  it('reacts to the lifecycle with consent: paused notes the time, resumed reloads and offers a splash', () => {
+    const fake = fakeDeps({ agreed: true });
     const root = new RootAppState(fake.deps);
     root.mount();
+    fake.calls.length = 0;
     fake.emit('paused');
     fake.emit('resumed');
     expect(fake.calls).toEqual(['paused', 'reloadAdConfig', 'splash(false)']);
@@ -199,6 +205,33 @@ describe('RootAppState', () => {
     fake.emit('paused');
     expect(fake.calls).toHaveLength(3);
   });
+
+  it.each([
+    ['before the first accept', false],
+    ['after a withdrawal', true],
+  ])(
+    'a return from the background %s reaches neither the config host nor the ads',
+    async (_title, withdraw) => {
+      const fake = fakeDeps({ agreed: withdraw });
+      const root = new RootAppState(fake.deps);
+      root.mount();
+      if (withdraw) await root.withdrawPrivacyConsent();
+      await vi.advanceTimersByTimeAsync(launchMinimumMs);
+      fake.calls.length = 0;
+      fake.emit('paused');
+      fake.emit('resumed');
+      expect(root.home).toBe('gate');
+      expect(fake.calls).toEqual(['paused']);
+
+      // Accepting again brings the return path back.
+      fake.accept();
+      root.onPrivacyAgreed();
+      await vi.advanceTimersByTimeAsync(launchMinimumMs);
+      fake.calls.length = 0;
+      fake.emit('resumed');
+      expect(fake.calls).toEqual(['reloadAdConfig', 'splash(false)']);
+    },
+  );
 
   it('a failing return-from-background step stays quiet', async () => {
     const fake = fakeDeps();

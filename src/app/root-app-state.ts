@@ -114,12 +114,19 @@ export class RootAppState {
     this.notify();
   }
 
+  /**
+   * Paused: notes the time for the splash cool-down. Resumed: with consent, refreshes the ad
+   * configuration and asks for the return splash (neither awaited); without consent nothing.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case 'paused':
         this.deps.onAppPaused();
         break;
       case 'resumed':
+        // Without consent (before the first accept or after a withdrawal) a return from the
+        // background reaches neither the publisher's host nor the ad SDK.
+        if (!this.deps.consentAgreed()) break;
         void this.quietly(this.deps.reloadAdConfig());
         void this.quietly(this.deps.showSplashIfNeeded(false));
         break;

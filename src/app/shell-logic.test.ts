@@ -74,7 +74,7 @@ describe('RootShellState', () => {
     expect(gone.calls).toEqual([]);
   });
 
-  it('reports and asks for an ad on every switch, re-selecting included', () => {
+  it('reports and asks for an ad on every switch once it is drawn, re-selecting included', async () => {
     const { shell, calls } = fakeShell({
       recordCount: 3,
       isEmptyState: false,
@@ -88,6 +88,10 @@ describe('RootShellState', () => {
     shell.switchTab(3);
     shell.switchTab(4);
     shell.switchTab(0);
+    // Nothing of the reports or the ads runs inside the switches themselves.
+    expect(calls).toEqual([]);
+    expect(shell.tabIndex).toBe(0);
+    await vi.advanceTimersByTimeAsync(50);
     expect(calls).toEqual([
       'history:3',
       'ad:historyInterstitial',
@@ -101,10 +105,11 @@ describe('RootShellState', () => {
     expect(shell.tabIndex).toBe(0);
   });
 
-  it('reports an empty log to the Advice tab as "empty" with no cards', () => {
+  it('reports an empty log to the Advice tab as "empty" with no cards', async () => {
     const { shell, calls } = fakeShell();
     shell.mount();
     shell.switchTab(2);
+    await vi.advanceTimersByTimeAsync(50);
     expect(calls).toEqual(['advice:empty:0', 'ad:adviceInterstitial']);
   });
 
@@ -116,13 +121,19 @@ describe('RootShellState', () => {
     expect(calls).toEqual([]);
   });
 
-  it('does nothing on a switch before it is mounted or after it is gone', () => {
+  it('does nothing on a switch before it is mounted or after it is gone', async () => {
     const { shell, calls } = fakeShell();
     shell.switchTab(1);
     shell.mount();
     shell.dispose();
     shell.switchTab(1);
+    const leaving = fakeShell();
+    leaving.shell.mount();
+    leaving.shell.switchTab(2);
+    leaving.shell.dispose();
+    await vi.advanceTimersByTimeAsync(50);
     expect(calls).toEqual([]);
+    expect(leaving.calls).toEqual([]);
     expect(shell.tabIndex).toBe(0);
   });
 

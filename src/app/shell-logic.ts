@@ -68,6 +68,16 @@ export interface RootShellStateDeps extends TabViewReporter {
   /** What the app state says now, for the analytics of a tab view. */
   tabViewSource(): TabViewSource;
   exitApp(): Promise<void>;
+  /**
+   * Runs `task` once the frame that shows a switch has been drawn; by default in the task after
+   * the next animation frame. A tab's report and ad request never delay its first frame.
+   */
+  afterFrame?(task: () => void): void;
+}
+
+/** The task after the next animation frame: that frame has been painted when it runs. */
+export function afterNextFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /**
@@ -117,14 +127,20 @@ export class RootShellState {
     this.homeTimer = null;
   }
 
-  /** Selects tab `index` (also the one already selected), reports it, asks for its ad. */
+  /**
+   * Selects tab `index` (also the one already selected), then, once the tab is drawn, reports
+   * it and asks for its ad. Reports of quick successive switches keep their order.
+   */
   switchTab(index: number): void {
     if (!this.mounted) return;
     if (!Number.isInteger(index) || index < 0 || index >= tabCount) return;
     this.tab = index;
     this.notify();
-    trackTabView(index, this.deps.tabViewSource(), this.deps);
-    this.maybeShowTabInterstitial(index);
+    (this.deps.afterFrame ?? afterNextFrame)(() => {
+      if (!this.mounted) return;
+      trackTabView(index, this.deps.tabViewSource(), this.deps);
+      this.maybeShowTabInterstitial(index);
+    });
   }
 
   /** Pushes `route` on the Home tab's own stack. */

@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { MemoryPreferences, setPreferences, preferences } from '../platform/preferences';
+import { FaultyPreferences, quotaError } from '../testing/faulty-preferences';
 import { UserSettings, WeightRecord, defaultSettings } from './models';
 import {
   SharedPrefsStore,
   encodeAheadDelayMs,
   encodeRecords,
+  isStorageFull,
   parseCanonicalRecords,
+  readAttempts,
   parseRecordsJson,
   recordsKey,
   settingsKey,
@@ -361,5 +364,82 @@ describe('the first save after a load', () => {
         '{"d":"2024-03-07","h":172.0,"w":74.8}]',
     );
     expect(prefs.values.get(recordsKey)).toBe(encodeRecords(log));
+  });
+});
+
+describe('reads and writes against a failing storage', () => {
+  const log = '[{"d":"2024-03-05","h":172.0,"w":74.5}]';
+
+  it.each([
+    ['two reads throw', 2, 'readable'],
+    ['every read throws', readAttempts, 'unavailable'],
+  ] as const)('tells what is stored when %s', async (_t, failures, state) => {
+    const prefs = new FaultyPreferences({ [recordsKey]: log, [settingsKey]: '{"t":60.0}' });
+    prefs.fail('get', recordsKey, failures).fail('get', settingsKey, failures);
+    const store = new SharedPrefsStore(prefs);
+    expect((await store.readRecords()).state).toBe(state);
+    expect((await store.readSettings()).state).toBe(state);
+    expect(await store.loadRecords()).toHaveLength(1);
+  });
+
+  it('takes a text that reads wrong once from the read after it', async () => {
+    const prefs = new FaultyPreferences({ [recordsKey]: log }).answerOnce(recordsKey, '[{"d"');
+    const stored = await new SharedPrefsStore(prefs).readRecords();
+    expect(stored).toMatchObject({ state: 'readable', text: log });
+  });
+
+  it('refuses saveRecords and clearRecords when the stored log cannot be read at all', async () => {
+    const prefs = new FaultyPreferences({ [recordsKey]: log });
+    const store = new SharedPrefsStore(prefs);
+    prefs.failWhen = (op) => op === 'get';
+    await expect(store.saveRecords([])).rejects.toMatchObject({ kind: 'unavailable' });
+    await expect(store.clearRecords()).rejects.toMatchObject({ kind: 'unavailable' });
+    expect(prefs.values.get(recordsKey)).toBe(log);
+  });
+
+  it.each([
+    // The write needs 39 more characters; the cache frees its key's 17 and its text.
+    ['fits once the ad cache is gone', 30, 20, true],
+    ['does not fit even then', 1, 5, false],
+  ] as const)('a write into a full storage %s', async (_t, cache, room, fits) => {
+    const prefs = new FaultyPreferences({
+      ad_config_json_v2: 'x'.repeat(cache),
+      [recordsKey]: log,
+    });
+    prefs.capacity = prefs.used + room;
+    const store = new SharedPrefsStore(prefs);
+    const next = [
+      new WeightRecord(day(2024, 3, 5), 172, 74.5),
+      new WeightRecord(day(2024, 3, 6), 172, 74),
+    ];
+    const written = store.writeRecords(next);
+    if (fits) await written;
+    else await expect(written).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(prefs.values.has('ad_config_json_v2')).toBe(false);
+    expect(prefs.values.get(recordsKey)).toBe(fits ? encodeRecords(next) : log);
+  });
+
+  it('reports the other windows’ writes of the two keys only', () => {
+    const prefs = new MemoryPreferences();
+    const seen: string[] = [];
+    const stop = new SharedPrefsStore(prefs).watch((key) => seen.push(key));
+    prefs.writeFromElsewhere(recordsKey, '[]');
+    prefs.writeFromElsewhere('privacy_agreed_version', '3');
+    prefs.writeFromElsewhere(settingsKey, null);
+    stop();
+    prefs.writeFromElsewhere(recordsKey, null);
+    expect(seen).toEqual(['records', 'settings']);
+  });
+});
+
+describe('isStorageFull', () => {
+  it.each([
+    [quotaError(), true],
+    [Object.assign(new Error('x'), { name: 'NS_ERROR_DOM_QUOTA_REACHED' }), true],
+    [new Error('write failed'), false],
+    ['QuotaExceededError', false],
+    [null, false],
+  ])('%s → %s', (error, full) => {
+    expect(isStorageFull(error)).toBe(full);
   });
 });

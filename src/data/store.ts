@@ -4,7 +4,7 @@
  * log. Writes and the removal pass their errors to the caller.
  */
 import { preferences, type PreferencesPort } from '../platform/preferences';
-import { UserSettings, WeightRecord, type JsonMap } from './models';
+import { UserSettings, WeightRecord, followDeviceZone, type JsonMap } from './models';
 
 /** The stored `UserSettings` JSON object. */
 export const settingsKey = 'bmi.settings.v1';
@@ -13,13 +13,70 @@ export const recordsKey = 'bmi.records.v1';
 /** Prefix of the keys under which an unreadable stored log is kept before it is replaced. */
 export const unreadableRecordsPrefix = `${recordsKey}.unreadable.`;
 
+/** Caches the app can fetch again; a health write that meets a full storage removes them first. */
+export const expendableKeys: readonly string[] = Object.freeze(['ad_config_json_v2']);
+
+/** How often a read that throws is tried before the key counts as unavailable. */
+export const readAttempts = 3;
+
+/** What was found under a key, as far as the app could tell. */
+export type Stored<T> =
+  /** Read and understood; `text` is null when the key is absent. */
+  | { readonly state: 'readable'; readonly value: T; readonly text: string | null }
+  /** Read, but not a value of this kind: the text must not be written over. */
+  | { readonly state: 'unreadable'; readonly text: string }
+  /** Every read threw: nothing is known about what is stored. */
+  | { readonly state: 'unavailable'; readonly error: unknown };
+
+/** Which of the two health keys a problem concerns. */
+export type HealthKey = 'records' | 'settings';
+
+/** How a storage operation failed. */
+export type StorageProblemKind = 'unavailable' | 'unreadable' | 'full' | 'failed';
+
+/**
+ * A storage operation that did not happen: `kind` says why, `key` for which value. Whatever
+ * `unavailable` or `unreadable` guard was left exactly as it was stored.
+ */
+export class StorageProblem extends Error {
+  override readonly name = 'StorageProblem';
+
+  constructor(
+    readonly key: HealthKey,
+    readonly kind: StorageProblemKind,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      `${key}: ${kind}${options?.cause === undefined ? '' : ` (${String(options.cause)})`}`,
+      options,
+    );
+  }
+}
+
+/** True for the error a store raises when it has no room left for a write. */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  return typeof message === 'string' && /quota|no space|storage.*full/i.test(message);
+}
+
 /** What the app state needs from persistence; `SharedPrefsStore` is the implementation. */
 export interface RecordStore {
-  loadSettings(): Promise<UserSettings>;
-  saveSettings(settings: UserSettings): Promise<void>;
-  loadRecords(): Promise<WeightRecord[]>;
-  saveRecords(records: readonly WeightRecord[]): Promise<void>;
-  clearRecords(): Promise<void>;
+  /** The stored log as it is now (a read that throws is tried again). Never fails. */
+  readRecords(): Promise<Stored<readonly WeightRecord[]>>;
+  /** The stored settings as they are now (a read that throws is tried again). Never fails. */
+  readSettings(): Promise<Stored<UserSettings>>;
+  /** Writes the log as given, with no check of what it replaces; rejects when it failed. */
+  writeRecords(records: readonly WeightRecord[]): Promise<void>;
+  /** Writes the settings, with no check of what they replace; rejects when it failed. */
+  writeSettings(settings: UserSettings): Promise<void>;
+  /** Removes the stored log; rejects when it failed. */
+  removeRecords(): Promise<void>;
+  /** Copies a text the app cannot read to a key of its own; answers that key. */
+  setAside(key: HealthKey, text: string): Promise<string>;
+  /** Follows the other windows' writes of either key; answers the function that stops. */
+  watch(listener: (key: HealthKey) => void): () => void;
 }
 
 function isJsonMap(value: unknown): value is JsonMap {
@@ -35,6 +92,7 @@ export function decodeSettings(text: string): UserSettings {
 
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
+  followDeviceZone();
   const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
   // Stored logs are sorted already; checking is cheaper than sorting.
   for (let i = 1; i < records.length; i++) {
@@ -154,7 +212,6 @@ export function parseCanonicalRecords(text: string): WeightRecord[] | undefined 
   }
 }
 
-/** The compact stored text of a log, in the order given. */
 /** How long after a load the loaded log's stored texts are worked out ahead of the next save. */
 export const encodeAheadDelayMs = 1000;
 
@@ -174,6 +231,7 @@ function encodeAhead(records: readonly WeightRecord[]): void {
   }, encodeAheadDelayMs);
 }
 
+/** The compact stored text of a log, in the order given. */
 export function encodeRecords(records: readonly WeightRecord[]): string {
   let text = '[';
   for (let i = 0; i < records.length; i++) {
@@ -183,19 +241,29 @@ export function encodeRecords(records: readonly WeightRecord[]): string {
   return `${text}]`;
 }
 
+/** Prefix of the keys under which an unreadable stored settings text is kept. */
+export const unreadableSettingsPrefix = `${settingsKey}.unreadable.`;
+
+const asidePrefixes: Readonly<Record<HealthKey, string>> = {
+  records: unreadableRecordsPrefix,
+  settings: unreadableSettingsPrefix,
+};
+
 /**
  * The settings and the weigh-in log in the preferences store. Without a port given, every call
  * uses the process-wide store of the moment (`preferences()`).
  *
- * A stored log that cannot be read loads as an empty log and is left as it is. Before the next
- * `saveRecords` or `clearRecords` replaces it, its text is copied to a key of its own under
- * `unreadableRecordsPrefix` (never overwriting an earlier copy); if that copy cannot be written
- * the save fails and the original stays in place.
+ * Reads tell apart a key that is absent, one that holds a text the app cannot read, and one
+ * that could not be read at all (`Stored`); a read that throws is tried again. Nothing is
+ * written over a text that could not be read: `saveRecords` and `clearRecords` copy such a log
+ * to a key of its own first (never overwriting an earlier copy), and fail, leaving it in place,
+ * when that copy cannot be written or the stored log cannot be read. A write that meets a full
+ * storage removes the ad cache and is tried once more.
  */
 export class SharedPrefsStore implements RecordStore {
   private readonly port: PreferencesPort | undefined;
-  /** The last log text this instance read back intact or wrote; saves skip re-checking it. */
-  private knownGoodRecords: string | null = null;
+  /** The last log text this instance read back intact or wrote, and its records. */
+  private known: { text: string; records: readonly WeightRecord[] } | null = null;
 
   constructor(port?: PreferencesPort) {
     this.port = port;
@@ -205,50 +273,130 @@ export class SharedPrefsStore implements RecordStore {
     return this.port ?? preferences();
   }
 
+  /** Sets `key`; when the storage is full, removes the expendable caches and tries once more. */
+  private async write(key: string, text: string): Promise<void> {
+    const prefs = this.prefs;
+    try {
+      await prefs.set(key, text);
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      for (const cache of expendableKeys) await prefs.remove(cache).catch(() => undefined);
+      await prefs.set(key, text);
+    }
+  }
+
+  /**
+   * Reads `key` and decodes it: a read that throws, or a text that does not decode (it may have
+   * been read mid-write by another window), is tried again, up to `readAttempts` reads.
+   */
+  private async readDecoded<T>(
+    key: string,
+    decode: (text: string | null) => T,
+  ): Promise<Stored<T>> {
+    const prefs = this.prefs;
+    let error: unknown;
+    let unreadable: string | null = null;
+    for (let attempt = 0; attempt < readAttempts; attempt++) {
+      let text: string | null;
+      try {
+        text = await prefs.get(key);
+      } catch (e) {
+        error = e;
+        continue;
+      }
+      try {
+        return { state: 'readable', value: decode(text), text };
+      } catch {
+        // Only reached with a text: absent and empty ones decode.
+        if (unreadable === text) break;
+        unreadable = text ?? '';
+      }
+    }
+    return unreadable === null
+      ? { state: 'unavailable', error }
+      : { state: 'unreadable', text: unreadable };
+  }
+
+  async readSettings(): Promise<Stored<UserSettings>> {
+    return this.readDecoded(settingsKey, (text) =>
+      text === null || text === '' ? UserSettings.defaults : decodeSettings(text),
+    );
+  }
+
+  async readRecords(): Promise<Stored<readonly WeightRecord[]>> {
+    return this.readDecoded(recordsKey, (text): readonly WeightRecord[] => {
+      if (text === null || text === '') return Object.freeze([]);
+      if (this.known?.text === text) return this.known.records;
+      const records = Object.freeze(decodeRecords(text));
+      this.known = { text, records };
+      encodeAhead(records);
+      return records;
+    });
+  }
+
+  async writeSettings(settings: UserSettings): Promise<void> {
+    await this.write(settingsKey, settings.toJsonText());
+  }
+
+  async writeRecords(records: readonly WeightRecord[]): Promise<void> {
+    // Encode before any I/O so that a value JSON cannot hold fails without touching the store.
+    const text = encodeRecords(records);
+    await this.write(recordsKey, text);
+    this.known = {
+      text,
+      records: Object.isFrozen(records) ? records : Object.freeze([...records]),
+    };
+  }
+
+  async removeRecords(): Promise<void> {
+    await this.prefs.remove(recordsKey);
+  }
+
+  async setAside(key: HealthKey, text: string): Promise<string> {
+    const prefs = this.prefs;
+    const stamp = Date.now();
+    let aside = `${asidePrefixes[key]}${stamp}`;
+    for (let n = 1; (await prefs.get(aside)) !== null; n++) {
+      aside = `${asidePrefixes[key]}${stamp}-${n}`;
+    }
+    await this.write(aside, text);
+    return aside;
+  }
+
+  watch(listener: (key: HealthKey) => void): () => void {
+    const watch = this.prefs.watch;
+    if (watch === undefined) return () => undefined;
+    return watch.call(this.prefs, (changed) => {
+      if (changed === null || changed === recordsKey) listener('records');
+      if (changed === null || changed === settingsKey) listener('settings');
+    });
+  }
+
   /** The stored settings, or the defaults when absent, empty or unreadable. Never fails. */
   async loadSettings(): Promise<UserSettings> {
-    try {
-      const text = await this.prefs.get(settingsKey);
-      if (text === null || text === '') return UserSettings.defaults;
-      return decodeSettings(text);
-    } catch {
-      return UserSettings.defaults;
-    }
+    const stored = await this.readSettings();
+    return stored.state === 'readable' ? stored.value : UserSettings.defaults;
   }
 
   /** Stores the settings, replacing what was there. */
   async saveSettings(settings: UserSettings): Promise<void> {
-    const text = settings.toJsonText();
-    await this.prefs.set(settingsKey, text);
+    await this.writeSettings(settings);
   }
 
-  /** The stored log, earliest first; empty when absent, empty or unreadable. Never fails. */
+  /**
+   * The stored log, earliest first, as a new list; empty when absent, empty, unreadable or
+   * not readable at all. Never fails.
+   */
   async loadRecords(): Promise<WeightRecord[]> {
-    let text: string | null;
-    try {
-      text = await this.prefs.get(recordsKey);
-    } catch {
-      return [];
-    }
-    if (text === null || text === '') return [];
-    try {
-      const records = decodeRecords(text);
-      this.knownGoodRecords = text;
-      encodeAhead(records);
-      return records;
-    } catch {
-      return [];
-    }
+    const stored = await this.readRecords();
+    return stored.state === 'readable' ? [...stored.value] : [];
   }
 
   /** Stores the log in the order given, first setting aside a stored log that is unreadable. */
   async saveRecords(records: readonly WeightRecord[]): Promise<void> {
-    // Encode before any I/O so that a value JSON cannot hold fails without touching the store.
-    const text = encodeRecords(records);
-    const prefs = this.prefs;
-    await this.setAsideUnreadable(prefs);
-    await prefs.set(recordsKey, text);
-    this.knownGoodRecords = text;
+    encodeRecords(records);
+    await this.guardUnreadable();
+    await this.writeRecords(records);
   }
 
   /**
@@ -256,32 +404,15 @@ export class SharedPrefsStore implements RecordStore {
    * log that is unreadable: the user clears what they were shown, and that was not it.
    */
   async clearRecords(): Promise<void> {
-    const prefs = this.prefs;
-    await this.setAsideUnreadable(prefs);
-    await prefs.remove(recordsKey);
-    this.knownGoodRecords = null;
+    await this.guardUnreadable();
+    await this.removeRecords();
   }
 
-  private async setAsideUnreadable(prefs: PreferencesPort): Promise<void> {
-    let current: string | null;
-    try {
-      current = await prefs.get(recordsKey);
-    } catch {
-      // What cannot be read cannot be copied; the save itself still goes ahead.
-      return;
+  private async guardUnreadable(): Promise<void> {
+    const stored = await this.readRecords();
+    if (stored.state === 'unavailable') {
+      throw new StorageProblem('records', 'unavailable', { cause: stored.error });
     }
-    if (current === null || current === '' || current === this.knownGoodRecords) return;
-    try {
-      decodeRecords(current);
-      return;
-    } catch {
-      // Unreadable: keep a copy below.
-    }
-    const stamp = Date.now();
-    let key = `${unreadableRecordsPrefix}${stamp}`;
-    for (let n = 1; (await prefs.get(key)) !== null; n++) {
-      key = `${unreadableRecordsPrefix}${stamp}-${n}`;
-    }
-    await prefs.set(key, current);
+    if (stored.state === 'unreadable') await this.setAside('records', stored.text);
   }
 }

@@ -2,7 +2,9 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
+import { MemoryNotifications } from '../platform/notifications';
 import { MemoryPreferences } from '../platform/preferences';
+import { ReminderService, reminderNotificationId } from '../services/reminder-service';
 import { BmiAppState } from '../state/app-state';
 import { ToastContext } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';
@@ -13,7 +15,11 @@ vi.mock('../services/ad-manager', () => ({
   AdManager: { loadBanner: vi.fn(async () => ''), showInterstitial: vi.fn(async () => false) },
 }));
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  ReminderService.resetForTests();
+});
 
 interface Setup {
   log?: Array<[number, number]>;
@@ -164,13 +170,16 @@ describe('AdviceScreen', () => {
     },
   );
 
-  it('the reminder switch stores the flag only, without a toast', async () => {
+  it('the reminder switch asks for permission, schedules, stores and says so', async () => {
+    const notifications = new MemoryNotifications();
+    ReminderService.resetForTests(notifications);
     const { state, prefs, toasts } = await open({ log: [[0, 74.5]] });
     expect(screen.getByText('周三 07:30')).toBeTruthy();
     expect(toggle().checked).toBe(false);
     flip(true);
-    await act(async () => {});
+    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒']));
     expect(state.settings.reminderOn).toBe(true);
+    expect(notifications.pending.map((n) => n.id)).toEqual([reminderNotificationId]);
     expect(JSON.parse(prefs.values.get(settingsKey) ?? '{}')).toMatchObject({
       h: 172,
       w: 74.5,
@@ -178,19 +187,29 @@ describe('AdviceScreen', () => {
       reminderOn: true,
       reminderWeekday: 3,
     });
-    expect(prefs.log).toEqual([['set', settingsKey]]);
-    expect(toasts).toEqual([]);
     expect(toggle().checked).toBe(true);
+    flip(false);
+    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒', '已关闭称重提醒']));
+    expect(notifications.pending).toEqual([]);
+    expect(state.settings.reminderOn).toBe(false);
   });
 
-  it('reports a switch change that could not be stored', async () => {
-    const { prefs, toasts } = await open({ log: [[0, 74.5]] });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    prefs.failWrites = true;
+  it.each([
+    ['permission is refused', 'refused', '未获得通知权限，请在系统设置里允许本应用发送通知'],
+    ['the choice cannot be stored', 'write', '设置保存失败，请重试'],
+  ] as const)('the switch stays off with nothing scheduled when %s', async (_t, fault, text) => {
+    const notifications = new MemoryNotifications();
+    ReminderService.resetForTests(notifications);
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { state, prefs, toasts } = await open({ log: [[0, 74.5]] });
+    if (fault === 'refused') notifications.permission = false;
+    else prefs.failWrites = true;
     flip(true);
-    await act(async () => {});
-    expect(toasts).toEqual(['保存失败，请稍后重试']);
-    expect(errors).toHaveBeenCalledWith('[提醒] 保存提醒开关失败: Error: write failed');
+    await vi.waitFor(() => expect(toasts).toEqual([text]));
+    expect(state.settings.reminderOn).toBe(false);
+    expect(JSON.parse(prefs.values.get(settingsKey) ?? '{}')).toMatchObject({ reminderOn: false });
+    expect(notifications.pending).toEqual([]);
+    expect(toggle().checked).toBe(false);
   });
 
   it('follows changes made elsewhere at once', async () => {

@@ -17,6 +17,7 @@ import { ProgressRing } from '../components/ProgressRing';
 import { AdviceEngine, type AdviceCard, type AdviceResult } from '../core/advice';
 import { fixed } from '../core/format';
 import { cssColor } from '../core/theme';
+import { ReminderService } from '../services/reminder-service';
 import type { BmiAppState } from '../state/app-state';
 import { useAppData } from '../state/use-app-state';
 import { useToast } from '../state/ui-context';
@@ -32,6 +33,7 @@ import {
   progressHeadline,
   progressPath,
 } from './advice-texts';
+import { toggleReminder } from './settings-actions';
 import './advice.css';
 import './empty-state.css';
 
@@ -264,20 +266,25 @@ function MilestoneRow({
 }
 
 /**
- * The weekly reminder switch. It only stores the choice: permission, scheduling and the
- * confirmation toast belong to the Settings screen's switch, and start-up schedules from the
- * stored flag.
+ * The weekly reminder switch: the same action as the Settings screen's (permission, schedule,
+ * store, toast), so that a switch that shows on has scheduled the reminder.
  */
 function ReminderCard({ state }: { state: BmiAppState }): JSX.Element {
   const toast = useToast();
   const settings = state.settings;
   const onChange = (event: ToggleCustomEvent): void => {
     const on = event.detail.checked;
+    // The switch shows the stored value; it follows once the change is stored.
+    event.target.checked = state.settings.reminderOn;
     if (on === state.settings.reminderOn) return;
-    state.updateSettings(state.settings.copyWith({ reminderOn: on })).catch((error: unknown) => {
-      console.error(`[提醒] 保存提醒开关失败: ${String(error)}`);
-      toast?.show('保存失败，请稍后重试');
-    });
+    void toggleReminder(
+      {
+        state,
+        reminder: ReminderService,
+        ui: { toast: (message) => toast?.show(message), isShown: () => true },
+      },
+      on,
+    );
   };
   return (
     <AppCard padding={{ top: 8, bottom: 8, left: 14, right: 12 }}>

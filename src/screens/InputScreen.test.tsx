@@ -363,8 +363,9 @@ describe('saving', () => {
     await vi.waitFor(() => expect(prefs.values.get(settingsKey)).toContain('"w":81.0'));
     expect(h.toasts).toEqual([]);
     expect(h.back).not.toHaveBeenCalled();
-    // The commit had already changed the settings in memory when the page was shown again.
-    expect(h.weight.value).toBe('81.0');
+    // The commit was still being written when the page was shown again: the page shows what
+    // was stored at that moment, not a weight that might yet fail to be stored.
+    expect(h.weight.value).toBe('74.5');
 
     type(h.weight, '82');
     fireEvent.change(h.height, { target: { value: '172' } });

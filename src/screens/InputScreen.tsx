@@ -28,6 +28,7 @@ import { categoryInk } from '../core/bmi';
 import { fixed } from '../core/format';
 import { cssColor, palette } from '../core/theme';
 import { AdManager } from '../services/ad-manager';
+import type { CommitOutcome } from '../state/app-state';
 import { useAppStateOnce } from '../state/use-app-state';
 import { useToast } from '../state/ui-context';
 import {
@@ -39,9 +40,8 @@ import {
   inputDoneSlot,
   liveRangeText,
   liveResultOf,
-  saveFailedToastText,
-  savedToastText,
 } from './input-rules';
+import { saveFailureText, savedText } from './storage-messages';
 
 const healthyGreen = 0xff0a8f6d;
 const errorInk = 0xffe05252;
@@ -131,7 +131,15 @@ function MeasureField({
   );
 }
 
-export function InputScreen(): JSX.Element {
+export interface InputScreenProps {
+  /**
+   * Closes the screen when it is shown as a layer over the shell; without it the screen is a
+   * page of the router and closing goes back in the router.
+   */
+  onClose?: () => void;
+}
+
+export function InputScreen({ onClose }: InputScreenProps = {}): JSX.Element {
   const state = useAppStateOnce();
   const router = useIonRouter();
   const toast = useToast();
@@ -194,7 +202,8 @@ export function InputScreen(): JSX.Element {
 
   function close(): void {
     visit.current.closed = true;
-    if (router.canGoBack()) router.goBack();
+    if (onClose !== undefined) onClose();
+    else if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   }
 
@@ -208,21 +217,22 @@ export function InputScreen(): JSX.Element {
       return;
     }
     current.saving = true;
+    let outcome: CommitOutcome;
     try {
       state.setDraftHeight(check.heightCm);
       state.setDraftWeight(check.weightKg);
-      await state.commitDraft();
-    } catch {
+      outcome = await state.commitDraft();
+    } catch (error) {
       // The form stays as typed so the user can try again; even if they already left, they
       // must not take the failed write for a saved weigh-in.
-      toast?.show(saveFailedToastText);
+      toast?.show(saveFailureText(error));
       return;
     } finally {
       current.saving = false;
     }
     if (current.closed) return;
     close();
-    toast?.show(savedToastText(check.weightKg, state.bmi));
+    toast?.show(savedText(check.weightKg, state.bmi, outcome));
     // Not tied to this page: it fires after the page is gone.
     setTimeout(() => {
       void AdManager.showInterstitial(inputDoneSlot);

@@ -3,6 +3,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { SharedPrefsStore } from '../data/store';
 import { BmiAppState } from '../state/app-state';
 import {
+  changeSettings,
   clearAll,
   cumulativeLoss,
   exportRecords,
@@ -236,5 +237,72 @@ describe('a reminder service whose set-up fails', () => {
     expect(storedSettings(f.prefs).reminderOn).toBe(true);
     expect(f.toasts).toEqual(['已开启每周称重提醒']);
     expect(log).toHaveBeenCalledWith('[提醒] 安排失败: Error: zone database missing');
+  });
+});
+
+describe('when the storage fails, every action resolves and says what is stored', () => {
+  const corrupt = '[{"d":"2024-03-05","h":172.0,"w":8';
+
+  it.each([
+    ['on', false, ['permission', 'schedule 7:30 w3', 'cancel']],
+    ['off', true, ['cancel', 'schedule 7:30 w3']],
+  ] as const)(
+    'the reminder switch %s puts the schedule back to the stored choice',
+    async (_t, from, calls) => {
+      const f = await fixture({ settings: `{"reminderOn":${String(from)}}` });
+      f.prefs.failWrites = true;
+      await expect(toggleReminder(f.deps, !from)).resolves.toBeUndefined();
+      expect(f.calls).toEqual(calls);
+      expect(f.state.settings.reminderOn).toBe(from);
+      expect(storedSettings(f.prefs).reminderOn).toBe(from);
+      expect(f.toasts).toEqual(['设置保存失败，请重试']);
+    },
+  );
+
+  it('a reminder time that cannot be stored is neither scheduled nor announced', async () => {
+    const f = await fixture({ settings: '{"reminderOn":true}' });
+    f.prefs.failWrites = true;
+    await pickReminderTime(f.deps);
+    expect(f.calls).toEqual([]);
+    expect(f.state.settings.reminderLabel).toBe('周三 07:30');
+    expect(f.toasts).toEqual(['设置保存失败，请重试']);
+  });
+
+  it('a height, goal or precision change that cannot be stored is told and not kept', async () => {
+    const f = await fixture({ settings: '{"t":65.0}' });
+    f.prefs.failWrites = true;
+    await changeSettings(f.deps, { targetKg: 60 });
+    expect(f.state.settings.targetKg).toBe(65);
+    expect(f.toasts).toEqual(['设置保存失败，请重试']);
+    f.prefs.failWrites = false;
+    await changeSettings(f.deps, { precision: 2 });
+    expect(storedSettings(f.prefs)).toMatchObject({ t: 65, precision: 2 });
+    expect(f.toasts).toHaveLength(1);
+  });
+
+  it.each([
+    ['a removal that fails', { records }, 'remove', '清空失败，已存记录未改动，请重试', 2],
+    [
+      'an unreadable log',
+      { records: corrupt },
+      null,
+      '已清空全部记录；无法读取的原记录已另存一份，未删除',
+      0,
+    ],
+  ] as const)('clearing with %s', async (_t, opts, fault, text, left) => {
+    const f = await fixture(opts);
+    if (fault === 'remove') f.prefs.failRemoves = true;
+    await clearAll(f.deps);
+    expect(f.toasts).toEqual([text]);
+    expect(f.state.recordCount).toBe(left);
+    expect(await new SharedPrefsStore(f.prefs).loadRecords()).toHaveLength(left);
+  });
+
+  it('a withdrawal that fails is told', async () => {
+    const f = await fixture();
+    f.deps.withdrawPrivacyConsent = () => Promise.reject(new Error('gone'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await withdrawConsent(f.deps);
+    expect(f.toasts).toEqual(['撤回失败，请重启应用后重试']);
   });
 });

@@ -8,11 +8,14 @@ import { MemoryPreferences, setPreferences, type PreferencesPort } from '../plat
 import {
   AdConfig,
   AdConfigService,
+  adConfigCacheLimit,
   adSlotNames,
+  cacheTextOf,
   clampInt,
   configUrlFor,
   extractDocument,
   mergePlatform,
+  type AdConfigDocument,
 } from './ad-config-service';
 
 const cacheKey = 'ad_config_json_v2';
@@ -574,3 +577,68 @@ describe('reading outside documents (properties)', () => {
     );
   });
 });
+
+describe('the size of the cached configuration', () => {
+  const extra = (count: number, size: number): Record<string, string> =>
+    Object.fromEntries(Array.from({ length: count }, (_, i) => [`extra${i}`, 'x'.repeat(size)]));
+
+  it('is the whole merged document while it fits, unknown keys included', async () => {
+    serve({ data: { android: { appId: 'A1', ...extra(3, 10) } } });
+    await AdConfigService.load();
+    expect(cachedDocument()).toEqual(AdConfig.toJson());
+    expect(Object.keys(cachedDocument().android as object)).toContain('extra2');
+  });
+
+  it('keeps the unknown keys up to the limit and drops the rest', async () => {
+    serve({ data: { android: { appId: 'A1', ...extra(200, 1000) }, ios: extra(2, 10) } });
+    await AdConfigService.load();
+    const text = store.values.get(cacheKey) ?? '';
+    expect(text.length).toBeLessThanOrEqual(adConfigCacheLimit);
+    const android = cachedDocument().android as Record<string, string>;
+    const kept = Object.keys(android).filter((k) => k.startsWith('extra'));
+    expect(kept.length).toBeGreaterThan(5);
+    expect(kept).toEqual(Object.keys(extra(kept.length, 0)));
+    expect(android['appId']).toBe('A1');
+    expect(Object.keys(cachedDocument().ios as object)).not.toContain('extra0');
+    expect(AdConfig.appId).toBe('A1');
+  });
+
+  it('leaves the last good cache when even the known members do not fit', async () => {
+    serve({ data: { android: { appId: 'A1' } } });
+    await AdConfigService.load();
+    const good = store.values.get(cacheKey);
+    serve({ data: { android: { appId: 'B'.repeat(adConfigCacheLimit) } } });
+    await AdConfigService.load();
+    expect(store.values.get(cacheKey)).toBe(good);
+    expect(lines).toContain('[广告] 配置过大，未写入缓存，保留上次的缓存');
+  });
+
+  it('cuts down a cache stored before the limit at the next start, even offline', async () => {
+    const old = { ...AdConfig.toJson(), android: { appId: 'A1', ...extra(2000, 3000) } };
+    store.values.set(cacheKey, JSON.stringify(old));
+    await AdConfigService.load();
+    expect((store.values.get(cacheKey) ?? '').length).toBeLessThanOrEqual(adConfigCacheLimit);
+    expect(AdConfig.appId).toBe('A1');
+  });
+
+  it.each([
+    [{ appId: 'a', extra: 'y'.repeat(50) }, {}, { appId: 'a' }, {}],
+    [{}, { one: 'z'.repeat(30), two: 'z' }, {}, {}],
+  ])('never answers more than the limit (%#)', (android, ios, knownAndroid, knownIos) => {
+    const doc = { ...defaultDocument(), android, ios };
+    const base = cacheTextOf({ ...doc, android: knownAndroid, ios: knownIos }) ?? '';
+    const full = JSON.stringify(doc);
+    for (let limit = base.length; limit <= full.length; limit++) {
+      const text = cacheTextOf(doc, limit);
+      expect(text).not.toBeNull();
+      expect((text ?? '').length).toBeLessThanOrEqual(limit);
+    }
+    expect(cacheTextOf(doc, full.length)).toBe(full);
+    expect(cacheTextOf(doc, base.length - 1)).toBeNull();
+  });
+});
+
+function defaultDocument(): AdConfigDocument {
+  AdConfig.resetForTests();
+  return { ...AdConfig.toJson(), android: {}, ios: {} };
+}

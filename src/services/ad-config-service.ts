@@ -275,6 +275,58 @@ export class AdConfigUrlError extends Error {
 }
 
 const cacheKey = 'ad_config_json_v2';
+
+/**
+ * The most characters the cached configuration may take. The known members need well under a
+ * kilobyte; the rest is room for keys this version does not know, so that no remote document
+ * can crowd the user's weigh-ins out of the storage.
+ */
+export const adConfigCacheLimit = 16 * 1024;
+
+const knownPlatformKeys: ReadonlySet<string> = new Set(['appId', 'appName', ...adSlotNames]);
+
+/**
+ * The text to cache for `doc`, at most `limit` characters: the platform maps' unknown keys are
+ * kept in order while they fit and dropped from the first one that does not; null when even
+ * the known members do not fit (then nothing is cached and the last good cache stays).
+ */
+export function cacheTextOf(doc: AdConfigDocument, limit = adConfigCacheLimit): string | null {
+  const known = (map: Record<string, string>): Record<string, string> =>
+    Object.fromEntries(Object.entries(map).filter(([key]) => knownPlatformKeys.has(key)));
+  const base = JSON.stringify({ ...doc, android: known(doc.android), ios: known(doc.ios) });
+  if (base.length > limit) return null;
+  let room = limit - base.length;
+  const keep = (map: Record<string, string>): Record<string, string> => {
+    const kept: Array<[string, string]> = [];
+    const entries = Object.entries(map);
+    // Every member but the first of an object costs a comma besides its key, colon and value.
+    let first = !entries.some(([key]) => knownPlatformKeys.has(key));
+    for (const [key, value] of entries) {
+      if (!knownPlatformKeys.has(key)) {
+        const cost = JSON.stringify(key).length + JSON.stringify(value).length + (first ? 1 : 2);
+        if (cost > room) room = -1;
+        if (room < 0) continue;
+        room -= cost;
+        first = false;
+      }
+      kept.push([key, value]);
+    }
+    return Object.fromEntries(kept);
+  };
+  const text = JSON.stringify({ ...doc, android: keep(doc.android), ios: keep(doc.ios) });
+  return text.length <= limit ? text : null;
+}
+
+/** Stores the cache text of the configuration now in force; false when it was not written. */
+async function writeCache(store: PreferencesPort): Promise<boolean> {
+  const text = cacheTextOf(AdConfig.toJson());
+  if (text === null) {
+    log('[广告] 配置过大，未写入缓存，保留上次的缓存');
+    return false;
+  }
+  await store.set(cacheKey, text);
+  return true;
+}
 const configPath = '/api/ad-config.json';
 const fetchLimitMs = 5000;
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -381,6 +433,14 @@ export const AdConfigService = {
         log(`[广告] 本地缓存解析失败（忽略）: ${errorText(error)}`);
       }
     }
+    if (store !== null && cached !== null && cached.length > adConfigCacheLimit) {
+      // A cache written before its size was bounded is cut down, or removed, at once.
+      try {
+        if (!(await writeCache(store))) await store.remove(cacheKey);
+      } catch (error) {
+        log(`[广告] 缩减本地缓存失败: ${errorText(error)}`);
+      }
+    }
 
     try {
       const url = configUrlFor(AdConfigService.publisherOrigin);
@@ -391,7 +451,7 @@ export const AdConfigService = {
         return;
       }
       AdConfig.applyConfig(document);
-      if (store !== null) await store.set(cacheKey, JSON.stringify(AdConfig.toJson()));
+      if (store !== null) await writeCache(store);
       log(
         `[广告] 服务端配置同步完成 enabled=${String(AdConfig.enabled)} appId=${AdConfig.appId}` +
           ` 开屏冷却=${AdConfig.splashResumeMinutes}min` +

@@ -1,8 +1,9 @@
-import { GromorePlatformError, PlatformInitResult } from 'gromore-bridge';
+import { GromoreBridge, GromorePlatformError, PlatformInitResult } from 'gromore-bridge';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '../build-settings';
 import { AdConfig } from './ad-config-service';
 import { AdManager, AdSlot, adPrivacyOptions } from './ad-manager';
+import { PrivacyConsent } from './privacy-consent';
 import {
   FakeGromorePlatform,
   startAdTestBed,
@@ -483,4 +484,164 @@ describe('AdManager.loadBanner', () => {
     expect(await AdManager.loadBanner('777')).toBe('');
     expect(lines).toEqual(['[广告] Banner 加载异常 777: GromorePlatformError(no_fill, 无填充)']);
   });
+});
+
+describe('without consent', () => {
+  // Each entry with what it answers: no ad, and for init after a withdrawal the SDK's state.
+  const entries = [
+    ['init', () => AdManager.init(), false, true],
+    ['a cold-start splash', () => AdManager.showSplashIfNeeded(true), false, false],
+    ['a return splash', () => AdManager.showSplashIfNeeded(false), false, false],
+    ['an interstitial', () => AdManager.showInterstitial('historyInterstitial'), false, false],
+    ['a banner', () => AdManager.loadBanner(AdConfig.placementId('homeBanner')), '', ''],
+  ] as const;
+
+  it.each(entries)(
+    '%s before the first accept answers no ad and sends nothing',
+    async (_title, entry, before) => {
+      PrivacyConsent.agreed = false;
+      AdManager.onAppPaused();
+      vi.advanceTimersByTime(30 * minute);
+      const run = track<boolean | string>(entry());
+      await settle(0);
+      expect(run.done()).toBe(true);
+      expect(run.value()).toBe(before);
+      expect(platform.calls).toEqual([]);
+    },
+  );
+
+  it.each(entries)(
+    '%s after a withdrawal sends nothing, though the SDK is ready',
+    async (_title, entry, _before, after) => {
+      await initReady();
+      PrivacyConsent.agreed = false;
+      AdManager.onAppPaused();
+      vi.advanceTimersByTime(6 * minute);
+      const run = track<boolean | string>(entry());
+      await settle(0);
+      expect(run.done()).toBe(true);
+      expect(run.value()).toBe(after);
+      expect(platform.calls).toEqual([]);
+    },
+  );
+
+  it('a withdrawal while a request waits for the SDK stops it before the SDK is asked', async () => {
+    let answer: (r: PlatformInitResult) => void = () => undefined;
+    platform.onInit = () => new Promise((resolve) => (answer = resolve));
+    void AdManager.init();
+    const run = track(AdManager.showSplashIfNeeded(true));
+    await settle(1000);
+    PrivacyConsent.agreed = false;
+    answer(new PlatformInitResult(true));
+    await settle(400);
+    expect(run.value()).toBe(false);
+    expect(platform.methods).toEqual(['setLogEnabled', 'init']);
+  });
+
+  it('a withdrawal while the splash loads releases the ad unseen', async () => {
+    await initReady();
+    platform.onLoad = (adType) =>
+      new Promise((resolve) => setTimeout(() => resolve(`${adType}-late`), 1000));
+    const run = track(AdManager.showSplashIfNeeded(true));
+    await settle(500);
+    PrivacyConsent.agreed = false;
+    await settle(500);
+    expect(run.value()).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'disposeAd']);
+  });
+});
+
+describe('an SDK that never answers', () => {
+  it('a splash whose show is never answered ends with its close event, disposed', async () => {
+    await initReady();
+    platform.onShow = (adId) => {
+      setTimeout(() => {
+        platform.pushAdEvent({ adId, adType: 'splash', eventType: 'onAdSkip' });
+        platform.pushAdEvent({ adId, adType: 'splash', eventType: 'onAdClosed' });
+      }, 3000);
+      return never();
+    };
+    const run = track(AdManager.showSplashIfNeeded(true));
+    await settle(2999);
+    expect(run.done()).toBe(false);
+    await settle(1);
+    expect(run.value()).toBe(true);
+    expect(platform.methods).toEqual(['loadAd', 'showAd', 'disposeAd']);
+    expect(lines.at(-1)).toBe(`[广告] 开屏展示结束 ${ids.splash}`);
+  });
+
+  it('a splash with neither a reply nor an event ends after 12 seconds, disposed', async () => {
+    await initReady();
+    platform.onShow = () => never();
+    const run = track(AdManager.showSplashIfNeeded(true));
+    await settle(11_999);
+    expect(run.done()).toBe(false);
+    await settle(1);
+    expect(run.value()).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'showAd', 'disposeAd']);
+    expect(lines.at(-1)).toMatch(/^\[广告\] 开屏异常: GromoreTimeoutError\(showAd, 12000 ms\)/);
+  });
+
+  it('a splash whose dispose is never answered still ends within the bridge limit', async () => {
+    await initReady();
+    platform.onShow = async (adId) =>
+      platform.pushAdEvent({ adId, adType: 'splash', eventType: 'closed' });
+    platform.onDispose = () => never();
+    const run = track(AdManager.showSplashIfNeeded(true));
+    await settle(GromoreBridge.limits.disposeMs);
+    expect(run.value()).toBe(true);
+  });
+
+  it('an interstitial whose show is never answered frees the guard at its close event', async () => {
+    await initReady();
+    platform.onShow = (adId) => {
+      setTimeout(
+        () => platform.pushAdEvent({ adId, adType: 'interstitial', eventType: 'onAdClosed' }),
+        4000,
+      );
+      return never();
+    };
+    const first = track(AdManager.showInterstitial('homeInterstitial'));
+    await settle(3999);
+    expect(AdManager.interstitialInProgress).toBe(true);
+    await settle(1);
+    expect(first.value()).toBe(true);
+    expect(AdManager.interstitialInProgress).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'showAd', 'disposeAd']);
+  });
+
+  it('an interstitial with neither a reply nor an event frees the guard after 60 seconds', async () => {
+    await initReady();
+    platform.onShow = () => never();
+    const first = track(AdManager.showInterstitial('homeInterstitial'));
+    await settle(59_999);
+    expect(AdManager.interstitialInProgress).toBe(true);
+    expect(await AdManager.showInterstitial('historyInterstitial')).toBe(false);
+    await settle(1);
+    expect(first.value()).toBe(false);
+    expect(AdManager.interstitialInProgress).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'showAd', 'disposeAd']);
+
+    platform.onShow = async () => undefined;
+    expect(await AdManager.showInterstitial('historyInterstitial')).toBe(true);
+  });
+
+  it.each([
+    ['splash', 6000, () => AdManager.showSplashIfNeeded(true)],
+    ['interstitial', 8000, () => AdManager.showInterstitial('adviceInterstitial')],
+    ['banner', 8000, () => AdManager.loadBanner(AdConfig.placementId('adviceBanner'))],
+  ] as const)(
+    'a %s that arrives after its %i ms load limit is disposed',
+    async (type, limit, run) => {
+      await initReady();
+      platform.onLoad = (adType) =>
+        new Promise((resolve) => setTimeout(() => resolve(`${adType}-late`), limit + 500));
+      const result = track<boolean | string>(run());
+      await settle(limit);
+      expect([false, '']).toContain(result.value());
+      await settle(500);
+      expect(GromoreBridge.instance.loadedAds.has(`${type}-late`)).toBe(false);
+      expect(platform.calls.at(-1)).toEqual({ method: 'disposeAd', adId: `${type}-late` });
+    },
+  );
 });

@@ -14,10 +14,12 @@ import {
   GromoreInterstitialConfig,
   GromoreSplash,
   GromoreSplashConfig,
+  GromoreTimeoutError,
   type GromoreMap,
   type GromoreSubscription,
 } from 'gromore-bridge';
 import { AdConfig, adSlotNames, type AdSlotName } from './ad-config-service';
+import { PrivacyConsent } from './privacy-consent';
 
 export type { AdSlotName } from './ad-config-service';
 
@@ -62,6 +64,8 @@ const readyPollMs = 200;
 const splashLoadLimitMs = 6_000;
 const splashCloseLimitMs = 12_000;
 const adLoadLimitMs = 8_000;
+/** The longest an interstitial may stay up without its close or the show's reply. */
+const interstitialShowLimitMs = 60_000;
 const splashTimeoutMs = 3500;
 const interstitialOrientation = 1;
 const bannerWidth = 300;
@@ -129,6 +133,41 @@ function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
   });
 }
 
+/** The loaded ad's id; a load that ran out of time counts as no ad (the empty text). */
+async function idOrEmpty(load: Promise<string>): Promise<string> {
+  try {
+    return await load;
+  } catch (error) {
+    if (error instanceof GromoreTimeoutError) return '';
+    throw error;
+  }
+}
+
+/** A one-shot signal: `done` resolves with the first value given to `complete`. */
+function signal<T>(): { done: Promise<T>; complete: (value: T) => void } {
+  let settle: (value: T) => void = () => undefined;
+  let settled = false;
+  const done = new Promise<T>((resolve) => {
+    settle = resolve;
+  });
+  return {
+    done,
+    complete: (value) => {
+      if (settled) return;
+      settled = true;
+      settle(value);
+    },
+  };
+}
+
+/**
+ * Whether the user has consented; without it nothing is sent to the SDK, whoever asks (a
+ * return from the background, a banner, a tab change).
+ */
+function consented(): boolean {
+  return PrivacyConsent.agreed;
+}
+
 function wholeMinutesSince(time: number): number {
   return Math.floor((Date.now() - time) / minuteMs);
 }
@@ -142,34 +181,38 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
   let adId = '';
   let subscription: GromoreSubscription | null = null;
   try {
-    const loaded = await within(
-      GromoreSplash.load(new GromoreSplashConfig({ placementId, splashTimeout: splashTimeoutMs })),
-      splashLoadLimitMs,
+    adId = await idOrEmpty(
+      GromoreSplash.load(
+        new GromoreSplashConfig({ placementId, splashTimeout: splashTimeoutMs }),
+        splashLoadLimitMs,
+      ),
     );
-    adId = loaded ?? '';
     if (adId === '') {
       log(`[广告] 开屏加载无结果（超时/无填充）${placementId}`);
       return;
     }
     log(`[广告] 开屏加载成功 ${placementId} adId=${adId}`);
+    if (!consented()) {
+      // Consent went while the ad was loading: it is released unseen.
+      log(`[广告] 未获隐私授权，放弃展示 ${placementId}`);
+      releaseQuietly(adId);
+      adId = '';
+      return;
+    }
 
-    let complete: () => void = () => undefined;
-    const ended = new Promise<void>((resolve) => {
-      let done = false;
-      complete = () => {
-        if (done) return;
-        done = true;
-        resolve();
-      };
-    });
+    const end = signal<'closed' | 'error' | 'timeout'>();
     subscription = GromoreSplash.listen(adId, {
-      onError: () => complete(),
-      onClose: () => complete(),
+      onError: () => end.complete('error'),
+      onClose: () => end.complete('closed'),
     });
 
-    await GromoreSplash.show(adId);
-    onShown();
-    await within(ended, splashCloseLimitMs);
+    // The show's reply normally comes once the splash is up; a native side that closes the
+    // splash without replying ends the wait as well, and neither within the limit ends it too.
+    const showing = GromoreSplash.show(adId, splashCloseLimitMs).then(() => 'shown' as const);
+    const first = await Promise.race([showing, end.done]);
+    if (first === 'shown' || first === 'closed') onShown();
+    if (first === 'shown') await within(end.done, splashCloseLimitMs);
+    showing.catch(() => undefined);
 
     subscription.cancel();
     subscription = null;
@@ -192,20 +235,34 @@ async function runInterstitial(
 ): Promise<void> {
   const label = AdSlot.labelOf(slot);
   let adId = '';
+  let subscription: GromoreSubscription | null = null;
   try {
-    const loaded = await within(
+    adId = await idOrEmpty(
       GromoreInterstitial.load(
         new GromoreInterstitialConfig({ placementId, orientation: interstitialOrientation }),
+        adLoadLimitMs,
       ),
-      adLoadLimitMs,
     );
-    adId = loaded ?? '';
     if (adId === '') {
       log(`[广告] ${label} 加载无结果（超时/无填充）${placementId}`);
       return;
     }
     log(`[广告] ${label} 加载成功 ${placementId} adId=${adId}`);
-    await GromoreInterstitial.show(adId);
+    if (!consented()) {
+      log(`[广告] 未获隐私授权，放弃展示 ${label}`);
+      releaseQuietly(adId);
+      adId = '';
+      return;
+    }
+    // The close event ends the show as well as the reply does, so a lost reply cannot hold
+    // the in-progress guard; without either the show's own limit ends it.
+    const closed = signal<true>();
+    subscription = GromoreInterstitial.listen(adId, { onClose: () => closed.complete(true) });
+    const showing = GromoreInterstitial.show(adId, interstitialShowLimitMs);
+    showing.catch(() => undefined);
+    await Promise.race([showing, closed.done]);
+    subscription.cancel();
+    subscription = null;
     lastShown.set(slot, Date.now());
     onShown();
     const disposing = adId;
@@ -214,6 +271,7 @@ async function runInterstitial(
     log(`[广告] ${label} 展示完成 ${placementId}`);
   } catch (error) {
     log(`[广告] ${label} 异常: ${errorText(error)}`);
+    subscription?.cancel();
     if (adId !== '') releaseQuietly(adId);
   }
 }
@@ -240,6 +298,10 @@ export const AdManager = {
    */
   async init(): Promise<boolean> {
     if (ready) return true;
+    if (!consented()) {
+      log('[广告] 未获隐私授权，跳过 GroMore SDK 初始化');
+      return false;
+    }
     if (!AdConfig.enabled) {
       log('[广告] 总开关关闭，跳过 GroMore SDK 初始化');
       return false;
@@ -291,6 +353,10 @@ export const AdManager = {
         await delay(readyPollMs);
       }
     }
+    if (!consented()) {
+      log('[广告] 未获隐私授权，放弃本次展示');
+      return false;
+    }
     try {
       await action();
       return true;
@@ -307,7 +373,7 @@ export const AdManager = {
    */
   async showSplashIfNeeded(coldStart: boolean): Promise<boolean> {
     const placementId = AdConfig.splashId;
-    if (placementId === '') return false;
+    if (placementId === '' || !consented()) return false;
     if (!coldStart) {
       const rule = AdConfig.splashResumeMinutes;
       if (rule < 1) return false;
@@ -331,7 +397,7 @@ export const AdManager = {
    */
   async showInterstitial(slot: AdSlotName): Promise<boolean> {
     const placementId = AdConfig.placementId(slot);
-    if (placementId === '') return false;
+    if (placementId === '' || !consented()) return false;
     const label = AdSlot.labelOf(slot);
     if (interstitialInProgress) {
       log(`[广告] 已有插屏在展示，跳过 ${label}`);
@@ -365,19 +431,18 @@ export const AdManager = {
    * the empty text when skipped, without fill, after 8 s or on failure.
    */
   async loadBanner(placementId: string): Promise<string> {
-    if (placementId === '') return '';
+    if (placementId === '' || !consented()) return '';
     if (!ready) {
       log(`[广告] Banner 跳过（SDK 未就绪）${placementId}`);
       return '';
     }
     try {
-      const loaded = await within(
+      const adId = await idOrEmpty(
         GromoreBanner.load(
           new GromoreBannerConfig({ placementId, width: bannerWidth, height: bannerHeight }),
+          adLoadLimitMs,
         ),
-        adLoadLimitMs,
       );
-      const adId = loaded ?? '';
       log(
         `[广告] Banner 加载${adId !== '' ? '成功' : '无结果（超时/无填充）'} ${placementId} adId=${adId}`,
       );

@@ -20,6 +20,7 @@ import {
 } from 'gromore-bridge';
 import { AdConfig } from './ad-config-service';
 import { AdManager } from './ad-manager';
+import { PrivacyConsent } from './privacy-consent';
 
 /** One call that reached the fake native side. */
 export type FakeCall =
@@ -118,6 +119,8 @@ export function startAdTestBed(): { platform: FakeGromorePlatform; lines: string
   AdConfig.resetForTests();
   AdManager.resetForTests();
   GromoreBridge.reset();
+  // The ad code's tests start after consent, as the app does; tests of its absence clear it.
+  PrivacyConsent.agreed = true;
   const platform = new FakeGromorePlatform();
   BridgePlatform.instance = platform;
   const lines: string[] = [];
@@ -129,6 +132,7 @@ export function startAdTestBed(): { platform: FakeGromorePlatform; lines: string
 
 /** Ends what `startAdTestBed` started. */
 export function stopAdTestBed(): void {
+  PrivacyConsent.resetForTests();
   BridgePlatform.reset();
   GromoreBridge.reset();
   vi.useRealTimers();

@@ -172,65 +172,76 @@ describe('commitDraft', () => {
     expect(state.latest?.weightKg).toBe(70);
   });
 
-  it.each([
-    ['the log write', 'failWrites', []],
-    ['the settings write', 'settings', [['set', recordsKey]]],
-  ] as const)(
-    'rejects when %s fails, with memory changed and nobody notified',
-    async (_t, mode, writes) => {
-      const { prefs, state, notified } = await loaded();
-      if (mode === 'failWrites') {
-        prefs.failWrites = true;
-      } else {
-        const set = prefs.set.bind(prefs);
-        vi.spyOn(prefs, 'set').mockImplementation(async (key, value) => {
-          if (key === settingsKey) throw new Error('write failed');
-          await set(key, value);
-        });
-      }
-      state.setDraftWeight(70);
-      notified.mockClear();
-      await expect(state.commitDraft()).rejects.toThrow('write failed');
-      expect(state.latest?.weightKg).toBe(70);
-      expect(state.settings.weightKg).toBe(70);
-      expect(notified).not.toHaveBeenCalled();
-      expect(prefs.log).toEqual(writes);
-    },
-  );
+  it('rejects when the log write fails, leaving memory, storage and settings as stored', async () => {
+    const { prefs, state, notified } = await loaded({
+      [recordsKey]: recordsText(['2024-05-01', 172, 75]),
+      [settingsKey]: '{"w":75.0}',
+    });
+    prefs.failWrites = true;
+    state.setDraftWeight(70);
+    notified.mockClear();
+    const failure = await state.commitDraft().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ key: 'records', kind: 'failed' });
+    expect(log(state)).toEqual([['2024-05-01', 172, 75]]);
+    expect(state.settings.weightKg).toBe(75);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(prefs.log).toEqual([]);
+  });
+
+  it('reports a settings write that fails after the log write, with the weigh-in kept', async () => {
+    const { prefs, state, notified } = await loaded({ [settingsKey]: '{"w":75.0}' });
+    const set = prefs.set.bind(prefs);
+    vi.spyOn(prefs, 'set').mockImplementation(async (key, value) => {
+      if (key === settingsKey) throw new Error('write failed');
+      await set(key, value);
+    });
+    state.setDraftWeight(70);
+    notified.mockClear();
+    const outcome = await state.commitDraft();
+    expect(outcome.settingsProblem).toMatchObject({ key: 'settings', kind: 'failed' });
+    expect(state.latest?.weightKg).toBe(70);
+    expect(state.settings.weightKg).toBe(75);
+    expect(storedSettings(prefs).weightKg).toBe(75);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(prefs.log).toEqual([['set', recordsKey]]);
+  });
 });
 
 describe('overlapping operations', () => {
-  it('changes memory before the first wait and leaves the store holding what memory holds', async () => {
+  it('runs one after another, each from what the one before stored', async () => {
     const { prefs, state, notified } = await loaded({
       [recordsKey]: recordsText(['2024-05-01', 172, 75]),
     });
     state.setDraftWeight(73);
     const committing = state.commitDraft();
-    expect(state.latest?.weightKg).toBe(73);
-    expect(state.settings.weightKg).toBe(73);
     const updating = state.updateSettings(state.settings.copyWith({ targetKg: 65 }));
-    expect(state.settings.targetKg).toBe(65);
-    await Promise.all([committing, updating]);
+    const clearing = state.clearRecords();
+    state.setDraftWeight(72);
+    const again = state.commitDraft();
+    await Promise.all([committing, updating, clearing, again]);
     expect(storedSettings(prefs)).toEqual(state.settings);
-    expect(storedSettings(prefs)).toMatchObject({ weightKg: 73, targetKg: 65 });
-    expect(await new SharedPrefsStore(prefs).loadRecords()).toHaveLength(2);
-    expect(notified).toHaveBeenCalledTimes(3);
+    expect(storedSettings(prefs)).toMatchObject({ weightKg: 72, targetKg: 65 });
+    expect(log(state)).toEqual([['2024-05-05', 172, 72]]);
+    expect((await new SharedPrefsStore(prefs).loadRecords()).map((r) => r.weightKg)).toEqual([72]);
+    expect(notified).toHaveBeenCalledTimes(6);
   });
 });
 
 describe('updateSettings and clearRecords', () => {
-  it('writes the settings and notifies; a failure rejects after memory changed', async () => {
+  it('writes the settings and notifies; after a failure memory holds the stored settings', async () => {
     const { prefs, state, notified } = await loaded();
     const next = state.settings.copyWith({ reminderOn: true });
     await state.updateSettings(next);
-    expect(state.settings).toBe(next);
+    expect(state.settings).toEqual(next);
     expect(storedSettings(prefs)).toEqual(next);
     expect(notified).toHaveBeenCalledTimes(1);
     prefs.failWrites = true;
-    const other = next.copyWith({ precision: 0 });
-    await expect(state.updateSettings(other)).rejects.toThrow('write failed');
-    expect(state.settings).toBe(other);
-    expect(notified).toHaveBeenCalledTimes(1);
+    const failure = await state
+      .updateSettings(next.copyWith({ precision: 0 }))
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({ key: 'settings', kind: 'failed' });
+    expect(state.settings).toEqual(next);
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 
   it('clears the log and removes its key, leaving the weight and BMI as they were', async () => {
@@ -239,15 +250,18 @@ describe('updateSettings and clearRecords', () => {
       [settingsKey]: '{"w":75}',
     });
     const bmi = state.bmi;
-    await state.clearRecords();
+    expect(await state.clearRecords()).toEqual({ unreadableCopy: 'none' });
     expect(state.isEmptyState).toBe(true);
     expect(prefs.values.has(recordsKey)).toBe(false);
     expect(state.settings.weightKg).toBe(75);
     expect(state.bmi).toBe(bmi);
     expect(notified).toHaveBeenCalledTimes(1);
+    prefs.values.set(recordsKey, recordsText(['2024-05-02', 172, 74]));
     prefs.failRemoves = true;
-    await expect(state.clearRecords()).rejects.toThrow('remove failed');
-    expect(notified).toHaveBeenCalledTimes(1);
+    const failure = await state.clearRecords().catch((error: unknown) => error);
+    expect(failure).toMatchObject({ key: 'records', kind: 'failed' });
+    expect(log(state)).toEqual([['2024-05-02', 172, 74]]);
+    expect(notified).toHaveBeenCalledTimes(2);
   });
 });
 

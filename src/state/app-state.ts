@@ -5,8 +5,24 @@
  */
 import { bmiOf, healthyRange, segmentOf, type BmiSegment, type HealthyRange } from '../core/bmi';
 import { fixed } from '../core/format';
-import { UserSettings, WeightRecord, startOfDay } from '../data/models';
-import { SharedPrefsStore, type RecordStore } from '../data/store';
+import {
+  UserSettings,
+  WeightRecord,
+  startOfDay,
+  type UserSettingsChanges,
+  type UserSettingsFields,
+} from '../data/models';
+import {
+  SharedPrefsStore,
+  StorageProblem,
+  isStorageFull,
+  type HealthKey,
+  type RecordStore,
+  type Stored,
+  type StorageProblemKind,
+} from '../data/store';
+import type { CsvWeighIn } from '../core/csv-import';
+import { mergeImport, recordsOf, withRestored, withoutDay, type ImportChoice } from './log-edits';
 
 /** Heights the app accepts, in cm. */
 export const heightLimits = Object.freeze({ min: 120, max: 210 });
@@ -18,19 +34,102 @@ export const milestoneTolerance = 1e-6;
 export const progressDeadBand = 0.05;
 
 /** Header line of the CSV export. */
-export const csvHeader = '日期,身高(cm),体重(kg),BMI,判定';
+export { csvHeader } from '../core/csv-import';
+import { csvHeader } from '../core/csv-import';
 
 export type AppStateListener = () => void;
+
+/** What `commitDraft` did beyond storing the weigh-in (it rejects when that failed). */
+export interface CommitOutcome {
+  /**
+   * Why the settings (the current height and weight) were not updated, or null when they were.
+   * The weigh-in is stored either way.
+   */
+  readonly settingsProblem: StorageProblem | null;
+  /** True when stored settings the app could not read were copied aside and replaced. */
+  readonly settingsSetAside: boolean;
+}
+
+/** What `updateSettings` did besides storing the settings. */
+export interface SettingsOutcome {
+  /** True when stored settings the app could not read were copied aside and replaced. */
+  readonly settingsSetAside: boolean;
+}
+
+/** What became of a stored log that could not be read when the log was cleared. */
+export type UnreadableCopy =
+  /** There was none: the stored log was readable or absent. */
+  | 'none'
+  /** It was copied to a key of its own and is still stored. */
+  | 'setAside'
+  /** There was no room for a copy; it was removed with the log. */
+  | 'discarded';
+
+/** What `clearRecords` did (it rejects when the log was not removed). */
+export interface ClearOutcome {
+  readonly unreadableCopy: UnreadableCopy;
+}
+
+/** A weigh-in taken out of the log, with what putting it back needs. */
+export interface RemovedRecord {
+  readonly record: WeightRecord;
+  /** The settings' height and weight before it was taken out. */
+  readonly heightCm: number;
+  readonly weightKg: number;
+}
+
+/** What an import changed. */
+export interface ImportOutcome {
+  /** Days the log did not have before. */
+  readonly added: number;
+  /** Days whose record the file's replaced. */
+  readonly replaced: number;
+}
+
+const settingsFields = [
+  'heightCm',
+  'weightKg',
+  'targetKg',
+  'reminderOn',
+  'reminderWeekday',
+  'reminderHour',
+  'reminderMinute',
+  'precision',
+] as const satisfies ReadonlyArray<keyof UserSettingsChanges>;
+
+/** The fields in which `next` differs from `previous` (`sync` never changes). */
+function changesBetween(
+  previous: UserSettingsFields,
+  next: UserSettingsFields,
+): UserSettingsChanges {
+  const changes: Record<string, number | boolean> = {};
+  for (const field of settingsFields) {
+    if (!Object.is(previous[field], next[field])) changes[field] = next[field];
+  }
+  return changes;
+}
+
+function problemOf(key: HealthKey, error: unknown): StorageProblem {
+  if (error instanceof StorageProblem) return error;
+  return new StorageProblem(key, isStorageFull(error) ? 'full' : 'failed', { cause: error });
+}
 
 function clamp(value: number, min: number, max: number): number {
   return Math.min(max, Math.max(min, value));
 }
 
 /**
- * The shared app state. Every operation that changes it updates memory before its first wait,
- * then writes the affected keys, then notifies the listeners once (synchronously, in
- * registration order). A failing write rejects the operation after memory has changed; the
- * listeners are then not notified for that call and nothing is rolled back.
+ * The shared app state. Storage is the user's only copy, so memory follows storage, never the
+ * other way round:
+ * - every change of the log or the settings starts from what is stored at that moment (another
+ *   window may have written since) and writes the result; memory takes it once it is stored;
+ * - the operations that write run one after another, never interleaved;
+ * - a stored text the app cannot read is never written over (the log: the change is refused;
+ *   the settings: the text is copied aside first), nor is a key whose read keeps failing;
+ * - after a failure memory holds what is stored, so what a restart shows is what was shown;
+ * - with `followStoredChanges`, writes made by another window are read back as they happen.
+ * Each operation notifies the listeners once at its end (synchronously, in registration order),
+ * whether it succeeded or not; failures reject with a `StorageProblem`.
  */
 export class BmiAppState {
   private readonly store: RecordStore;
@@ -43,6 +142,9 @@ export class BmiAppState {
   private weight = UserSettings.defaults.weightKg;
   private changes = 0;
   private dataChanges = 0;
+  private pending: Promise<unknown> = Promise.resolve();
+  private logIssue: StorageProblemKind | null = null;
+  private settingsIssue: StorageProblemKind | null = null;
 
   /**
    * @param store persistence; the app's preferences store by default.
@@ -92,22 +194,162 @@ export class BmiAppState {
     }
   }
 
-  /** Reads the log and then the settings from the store; the drafts take the settings' values. */
-  async load(): Promise<void> {
-    const records = await this.store.loadRecords();
-    this.log = Object.freeze(records);
-    this.current = await this.store.loadSettings();
-    this.height = this.current.heightCm;
-    this.weight = this.current.weightKg;
-    this.isLoaded = true;
-    this.notify();
+  /**
+   * Runs `task` after every operation started before it has ended, so that no two writes of the
+   * app interleave (each one's read-modify-write would otherwise undo the other's).
+   */
+  private exclusive<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.pending.then(task);
+    this.pending = run.catch(() => undefined);
+    return run;
   }
 
-  /** Replaces the settings, writes them, then notifies. */
-  async updateSettings(settings: UserSettings): Promise<void> {
-    this.current = settings;
-    await this.store.saveSettings(settings);
-    this.notify();
+  private takeStoredLog(stored: Stored<readonly WeightRecord[]>): void {
+    if (stored.state === 'readable') {
+      this.log = stored.value;
+      this.logIssue = null;
+    } else if (stored.state === 'unreadable') {
+      this.log = Object.freeze([]);
+      this.logIssue = 'unreadable';
+    } else {
+      // Nothing is known about what is stored: keep showing what was last read.
+      this.logIssue = 'unavailable';
+    }
+  }
+
+  private takeStoredSettings(stored: Stored<UserSettings>): void {
+    if (stored.state === 'readable') {
+      this.current = stored.value;
+      this.settingsIssue = null;
+    } else if (stored.state === 'unreadable') {
+      this.current = UserSettings.defaults;
+      this.settingsIssue = 'unreadable';
+    } else {
+      this.settingsIssue = 'unavailable';
+    }
+  }
+
+  /**
+   * The one read-modify-write of the log; every change of the stored log goes through it.
+   * Reads the log as stored now, hands it to `change` and writes the list that answers (a new
+   * list, in ascending date order). Memory takes the written log once it is stored, and the
+   * stored log when the write failed. Refuses, writing nothing, when the stored log cannot be
+   * read at all or is a text the app cannot read. Call it inside `exclusive` and notify after.
+   *
+   * @throws StorageProblem for the "records" key: `unavailable`, `unreadable`, `full` or `failed`.
+   */
+  private async rewriteLog(
+    change: (stored: readonly WeightRecord[]) => readonly WeightRecord[],
+  ): Promise<void> {
+    const stored = await this.store.readRecords();
+    this.takeStoredLog(stored);
+    if (stored.state === 'unavailable') {
+      throw new StorageProblem('records', 'unavailable', { cause: stored.error });
+    }
+    if (stored.state === 'unreadable') throw new StorageProblem('records', 'unreadable');
+    const next = Object.freeze(change(stored.value).slice());
+    try {
+      await this.store.writeRecords(next);
+    } catch (error) {
+      throw problemOf('records', error);
+    }
+    this.log = next;
+  }
+
+  /**
+   * A change of the log as a whole operation: after the ones before it, through `rewriteLog`,
+   * notifying at the end whether it succeeded or not.
+   *
+   * @throws StorageProblem as `rewriteLog`.
+   */
+  protected changeLog(
+    change: (stored: readonly WeightRecord[]) => readonly WeightRecord[],
+  ): Promise<void> {
+    return this.exclusive(async () => {
+      try {
+        await this.rewriteLog(change);
+      } finally {
+        this.notify();
+      }
+    });
+  }
+
+  /**
+   * The one read-modify-write of the settings: applies `changes` to the settings as stored now
+   * and writes the result. Stored settings the app cannot read are copied to a key of their
+   * own first and replaced by the defaults with `changes` applied; when no copy can be made,
+   * nothing is written. Memory takes what is stored afterwards. Call it inside `exclusive`.
+   *
+   * @throws StorageProblem for the "settings" key: `unavailable`, `full` or `failed`.
+   */
+  private async rewriteSettings(changes: UserSettingsChanges): Promise<SettingsOutcome> {
+    const stored = await this.store.readSettings();
+    this.takeStoredSettings(stored);
+    if (stored.state === 'unavailable') {
+      throw new StorageProblem('settings', 'unavailable', { cause: stored.error });
+    }
+    let settingsSetAside = false;
+    if (stored.state === 'unreadable') {
+      try {
+        await this.store.setAside('settings', stored.text);
+      } catch (error) {
+        throw problemOf('settings', error);
+      }
+      settingsSetAside = true;
+    }
+    const next = this.current.copyWith(changes);
+    try {
+      await this.store.writeSettings(next);
+    } catch (error) {
+      throw problemOf('settings', error);
+    }
+    this.current = next;
+    this.settingsIssue = null;
+    return { settingsSetAside };
+  }
+
+  /** Reads the log and then the settings from the store; the drafts take the settings' values. */
+  async load(): Promise<void> {
+    await this.exclusive(async () => {
+      this.takeStoredLog(await this.store.readRecords());
+      this.takeStoredSettings(await this.store.readSettings());
+      this.height = this.current.heightCm;
+      this.weight = this.current.weightKg;
+      this.isLoaded = true;
+      this.notify();
+    });
+  }
+
+  /**
+   * Reads the log or the settings again whenever another window of the app writes them, and
+   * notifies; answers the function that stops following.
+   */
+  followStoredChanges(): () => void {
+    return this.store.watch((key) => {
+      void this.exclusive(async () => {
+        if (key === 'records') this.takeStoredLog(await this.store.readRecords());
+        else this.takeStoredSettings(await this.store.readSettings());
+        this.notify();
+      });
+    });
+  }
+
+  /**
+   * Stores `settings`: the fields in which it differs from the current settings are applied to
+   * the settings as stored now, so a change made meanwhile in another window is kept. Notifies
+   * at the end, also after a failure, when memory holds the stored settings again.
+   *
+   * @throws StorageProblem when nothing was stored.
+   */
+  async updateSettings(settings: UserSettings): Promise<SettingsOutcome> {
+    const changes = changesBetween(this.current, settings);
+    return this.exclusive(async () => {
+      try {
+        return await this.rewriteSettings(changes);
+      } finally {
+        this.notify();
+      }
+    });
   }
 
   /** The height being entered, stored as given (no clamping). */
@@ -124,33 +366,213 @@ export class BmiAppState {
 
   /**
    * Records today's weigh-in from the drafts (clamped to the limits), replacing any record of
-   * today, and copies the clamped values into the settings; writes the log, then the settings.
+   * today, then copies the clamped values into the settings. Rejects when the weigh-in was not
+   * stored; a settings write that fails after it is reported in the outcome instead, since the
+   * weigh-in is stored.
+   *
+   * @throws StorageProblem for the "records" key.
    */
-  async commitDraft(): Promise<void> {
-    const today = new WeightRecord(startOfDay(this.now()), this.safeHeight, this.safeWeight);
-    // Same day number exactly when the same date key: both are the record's calendar day.
-    const kept: WeightRecord[] = [];
-    for (const r of this.log) if (r.dayNumber !== today.dayNumber) kept.push(r);
-    // The log is sorted, so placing today's record is enough; it usually goes last.
-    let at = kept.length;
-    while (at > 0 && (kept[at - 1]?.dayNumber ?? -Infinity) > today.dayNumber) at--;
-    kept.splice(at, 0, today);
-    this.log = Object.freeze(kept);
-    this.current = this.current.copyWith({
-      heightCm: clamp(this.height, heightLimits.min, heightLimits.max),
-      weightKg: clamp(this.weight, weightLimits.min, weightLimits.max),
+  async commitDraft(): Promise<CommitOutcome> {
+    const day = startOfDay(this.now());
+    const heightCm = this.safeHeight;
+    const weightKg = this.safeWeight;
+    return this.exclusive(async () => {
+      const today = new WeightRecord(day, heightCm, weightKg);
+      try {
+        await this.rewriteLog((stored) => withRecord(stored, today));
+      } catch (error) {
+        this.notify();
+        throw error;
+      }
+      let settingsProblem: StorageProblem | null = null;
+      let settingsSetAside = false;
+      try {
+        ({ settingsSetAside } = await this.rewriteSettings({ heightCm, weightKg }));
+      } catch (error) {
+        settingsProblem = problemOf('settings', error);
+      }
+      this.notify();
+      return { settingsProblem, settingsSetAside };
     });
-    await this.store.saveRecords(this.log);
-    // Read again: another operation may have changed the settings while the log was written.
-    await this.store.saveSettings(this.current);
-    this.notify();
   }
 
-  /** Empties the log and removes it from the store; the settings stay as they are. */
-  async clearRecords(): Promise<void> {
-    this.log = Object.freeze([]);
-    await this.store.clearRecords();
-    this.notify();
+  /**
+   * Empties the log and removes it from the store; the settings stay as they are. A stored log
+   * the app could not read is copied to a key of its own first; when there is no room for that
+   * copy it is removed with the rest, and the outcome says so. Refuses when the stored log
+   * cannot be read at all.
+   *
+   * @throws StorageProblem for the "records" key: `unavailable`, `full` or `failed`.
+   */
+  async clearRecords(): Promise<ClearOutcome> {
+    return this.exclusive(async () => {
+      try {
+        const stored = await this.store.readRecords();
+        this.takeStoredLog(stored);
+        if (stored.state === 'unavailable') {
+          throw new StorageProblem('records', 'unavailable', { cause: stored.error });
+        }
+        let unreadableCopy: UnreadableCopy = 'none';
+        if (stored.state === 'unreadable') {
+          try {
+            await this.store.setAside('records', stored.text);
+            unreadableCopy = 'setAside';
+          } catch (error) {
+            // The user asked to clear and must always be able to: without room for a copy
+            // the text goes, and the outcome says so.
+            if (!isStorageFull(error)) throw problemOf('records', error);
+            unreadableCopy = 'discarded';
+          }
+        }
+        try {
+          await this.store.removeRecords();
+        } catch (error) {
+          throw problemOf('records', error);
+        }
+        this.log = Object.freeze([]);
+        this.logIssue = null;
+        return { unreadableCopy };
+      } finally {
+        this.notify();
+      }
+    });
+  }
+
+  /**
+   * What was wrong with the stored log at the last read: `unreadable` (a text the app cannot
+   * read, left in place; the log shows empty), `unavailable` (the read kept failing), or null.
+   */
+  get logProblem(): StorageProblemKind | null {
+    return this.logIssue;
+  }
+
+  /** The same for the stored settings (`unreadable` ones show as the defaults). */
+  get settingsProblem(): StorageProblemKind | null {
+    return this.settingsIssue;
+  }
+
+  /**
+   * A change of the log that may move its latest weigh-in, as a whole operation: `change` works
+   * on the log as stored now and answers the new log, or undefined to leave it as it is (then
+   * nothing is written); `body` then answers the height and weight the settings should take,
+   * or undefined to keep them. A settings write that fails after the log is stored is logged,
+   * not thrown, since the log change itself holds.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  private editLog(
+    change: (stored: readonly WeightRecord[]) => readonly WeightRecord[] | undefined,
+    body: (log: readonly WeightRecord[]) => { heightCm: number; weightKg: number } | undefined,
+  ): Promise<boolean> {
+    return this.exclusive(async () => {
+      try {
+        // A change that would leave the stored log as it is writes nothing at all.
+        const peek = await this.store.readRecords();
+        this.takeStoredLog(peek);
+        if (peek.state === 'readable' && change(peek.value) === undefined) return false;
+        await this.rewriteLog((stored) => change(stored) ?? stored);
+        const values = body(this.log);
+        if (values !== undefined) {
+          try {
+            await this.rewriteSettings(values);
+          } catch (error) {
+            console.log(`[记录] 设置未能随记录更新: ${String(error)}`);
+          }
+        }
+        return true;
+      } finally {
+        this.notify();
+      }
+    });
+  }
+
+  /**
+   * Takes the weigh-in of `record`'s day out of the stored log. When it was the latest, the
+   * settings' height and weight take those of the weigh-in now latest (if any). Answers what
+   * `restoreRecord` needs, or undefined when the day has no record by now.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined> {
+    let removed: RemovedRecord | undefined;
+    await this.editLog(
+      (stored) => {
+        const edit = withoutDay(stored, record.dayNumber);
+        if (edit === undefined) return undefined;
+        removed = {
+          record: edit.removed,
+          heightCm: this.current.heightCm,
+          weightKg: this.current.weightKg,
+        };
+        return edit.log;
+      },
+      (log) => {
+        const latest = log[log.length - 1];
+        // The day taken out was the latest when every day left lies before it.
+        const wasLatest =
+          removed !== undefined &&
+          latest !== undefined &&
+          latest.dayNumber < removed.record.dayNumber;
+        return wasLatest ? { heightCm: latest.heightCm, weightKg: latest.weightKg } : undefined;
+      },
+    );
+    return removed;
+  }
+
+  /**
+   * Puts a weigh-in taken out by `deleteRecord` back into the stored log; when it is the latest
+   * again, the settings' height and weight return to what they were before. Answers false,
+   * writing nothing, when its day has a record again by now.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async restoreRecord(removed: RemovedRecord): Promise<boolean> {
+    return this.editLog(
+      (stored) => withRestored(stored, removed.record),
+      (log) =>
+        log[log.length - 1] === removed.record
+          ? { heightCm: removed.heightCm, weightKg: removed.weightKg }
+          : undefined,
+    );
+  }
+
+  /**
+   * Merges weigh-ins read from a file into the stored log in one write: new days are added, and
+   * a day the log already has keeps its record ("keepMine") or takes the file's ("useFile").
+   * When the latest weigh-in changes, the settings' height and weight take its values. Writes
+   * nothing when nothing would change.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async importRecords(
+    weighIns: readonly CsvWeighIn[],
+    choice: ImportChoice,
+  ): Promise<ImportOutcome> {
+    const incoming = recordsOf(weighIns);
+    let outcome: ImportOutcome = { added: 0, replaced: 0 };
+    let latestBefore: WeightRecord | undefined;
+    await this.editLog(
+      (stored) => {
+        const merged = mergeImport(stored, incoming, choice);
+        if (merged === stored) return undefined;
+        const kept = countKept(stored, merged);
+        outcome = { added: merged.length - stored.length, replaced: stored.length - kept };
+        latestBefore = stored[stored.length - 1];
+        return merged;
+      },
+      (log) => {
+        const latest = log[log.length - 1];
+        return latest !== undefined && latest !== latestBefore
+          ? { heightCm: latest.heightCm, weightKg: latest.weightKg }
+          : undefined;
+      },
+    );
+    return outcome;
+  }
+
+  /** The current local time by the clock the state was given (what "today" is measured by). */
+  currentTime(): Date {
+    return this.now();
   }
 
   /** True once `load` has finished. */
@@ -296,4 +718,24 @@ export class BmiAppState {
     }
     return csv;
   }
+}
+
+/** `log` without any record of `record`'s day, with `record` in its place by date. */
+function withRecord(log: readonly WeightRecord[], record: WeightRecord): WeightRecord[] {
+  // Same day number exactly when the same date key: both are the record's calendar day.
+  const kept: WeightRecord[] = [];
+  for (const r of log) if (r.dayNumber !== record.dayNumber) kept.push(r);
+  // The log is sorted, so placing the record is enough; today's usually goes last.
+  let at = kept.length;
+  while (at > 0 && (kept[at - 1]?.dayNumber ?? -Infinity) > record.dayNumber) at--;
+  kept.splice(at, 0, record);
+  return kept;
+}
+
+/** How many records of `before` are still in `after`, the same objects. */
+function countKept(before: readonly WeightRecord[], after: readonly WeightRecord[]): number {
+  const kept = new Set(after);
+  let n = 0;
+  for (const r of before) if (kept.has(r)) n++;
+  return n;
 }

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { GromoreBannerConfig, GromoreInterstitialConfig, GromoreSplashConfig } from './ad-config';
 import { GromoreAdType, GromoreAdTypeValue, gromoreAdTypes } from './ad-type';
 import { GromoreBridge } from './bridge';
 import { GromoreConfig } from './config';
-import { GromorePlatformError, GromoreStateError } from './errors';
+import { GromorePlatformError, GromoreStateError, GromoreTimeoutError } from './errors';
 import { GromoreBanner, GromoreInterstitial, GromoreSplash } from './facades';
 import { GromoreLogFileStore, GromoreLogger } from './logger';
 import { MethodChannelGromoreBridge } from './method-channel';
@@ -333,5 +333,86 @@ describe('showAd and disposeAd', () => {
     expect(GromoreBridge.instance.loadedAds.has('ad-9')).toBe(false);
     await expect(failure).rejects.toMatchObject({ code: 'gone' });
     expect(plugin.calls.at(-1)).toMatchObject({ method: 'disposeAd', arguments: { adId: 'ad-9' } });
+  });
+});
+
+describe('bounded waits on the native side', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The outcome of `promise` once `ms` of simulated time have passed, or "pending". */
+  async function outcomeAfter(promise: Promise<unknown>, ms: number): Promise<unknown> {
+    let outcome: unknown = 'pending';
+    promise.then(
+      (value) => (outcome = { value }),
+      (error: unknown) => (outcome = { error }),
+    );
+    await vi.advanceTimersByTimeAsync(ms);
+    return outcome;
+  }
+
+  it.each([
+    ['init', 'init', () => GromoreBridge.instance.init(appConfig), 10_000],
+    ['init', 'setLogEnabled', () => GromoreBridge.instance.init(appConfig), 10_000],
+    [
+      'loadAd',
+      'loadAd',
+      () => GromoreSplash.load(new GromoreSplashConfig({ placementId: 'p' })),
+      10_000,
+    ],
+    ['showAd', 'showAd', () => GromoreInterstitial.show('i-1'), 60_000],
+    ['disposeAd', 'disposeAd', () => GromoreBridge.instance.disposeAd('i-1'), 3_000],
+  ] as const)(
+    '%s fails with a time-out when %s is never answered',
+    async (method, hung, call, limit) => {
+      plugin.replies.set('init', { result: { success: true } });
+      plugin.delays.set(hung, 'never');
+      const run = call();
+      expect(await outcomeAfter(run, limit - 1)).toBe('pending');
+      const outcome = await outcomeAfter(run, 1);
+      expect(outcome).toEqual({ error: new GromoreTimeoutError(method, limit) });
+    },
+  );
+
+  it('a shorter limit given by the caller wins, a longer one is held to the bridge limit', async () => {
+    plugin.delays.set('showAd', 'never');
+    expect(await outcomeAfter(GromoreSplash.show('s', 500), 500)).toEqual({
+      error: new GromoreTimeoutError('showAd', 500),
+    });
+    expect(await outcomeAfter(GromoreSplash.show('s', 10 * 60_000), 60_000)).toEqual({
+      error: new GromoreTimeoutError('showAd', 60_000),
+    });
+  });
+
+  it('an ad that arrives after its load limit is never registered and is released', async () => {
+    plugin.replies.set('loadAd', { result: 'late-1' });
+    plugin.delays.set('loadAd', 7000);
+    const load = GromoreInterstitial.load(
+      new GromoreInterstitialConfig({ placementId: 'p' }),
+      6000,
+    );
+    expect(await outcomeAfter(load, 6000)).toEqual({
+      error: new GromoreTimeoutError('loadAd', 6000),
+    });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(GromoreBridge.instance.loadedAds.has('late-1')).toBe(false);
+    expect(plugin.calls.at(-1)).toMatchObject({
+      method: 'disposeAd',
+      arguments: { adId: 'late-1' },
+    });
+  });
+
+  it('an ad within its limit is registered and not released', async () => {
+    plugin.replies.set('loadAd', { result: 'in-time' });
+    plugin.delays.set('loadAd', 5999);
+    const load = GromoreBanner.load(new GromoreBannerConfig({ placementId: 'p' }), 6000);
+    expect(await outcomeAfter(load, 6000)).toEqual({ value: 'in-time' });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(GromoreBridge.instance.loadedAds.get('in-time')).toBe('banner');
+    expect(plugin.methods).toEqual(['loadAd']);
   });
 });

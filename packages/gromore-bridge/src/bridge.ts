@@ -1,7 +1,7 @@
 import { GromoreAdTypeValue, type GromoreAdType } from './ad-type';
 import { GromoreAdCallback, type GromoreAdCallbackHandlers } from './callback';
 import type { GromoreConfig } from './config';
-import { GromoreStateError } from './errors';
+import { GromoreStateError, GromoreTimeoutError } from './errors';
 import { GromoreAdEvent, isTerminalAdEvent, LogEvent } from './events';
 import { InitResult, PlatformInitResult } from './init-result';
 import { GromoreLogger } from './logger';
@@ -17,6 +17,60 @@ import {
 import { isGromoreMap } from './values';
 
 let current: GromoreBridge | null = null;
+
+/** How long the bridge waits for each kind of native reply, in milliseconds. */
+export interface GromoreCallLimits {
+  /** "setLogEnabled" and "init" together. */
+  initMs: number;
+  /** "loadAd", unless the caller gives a shorter limit. */
+  loadMs: number;
+  /** "showAd" (for full-screen ads the reply comes when the ad has closed). */
+  showMs: number;
+  /** "disposeAd". */
+  disposeMs: number;
+}
+
+/** The limits every bridge starts with. */
+export const defaultGromoreCallLimits: Readonly<GromoreCallLimits> = {
+  initMs: 10_000,
+  loadMs: 10_000,
+  showMs: 60_000,
+  disposeMs: 3_000,
+};
+
+/**
+ * Settles like `work`, or rejects with a `GromoreTimeoutError` for `method` once `limitMs`
+ * has passed first; `onLate` then receives the value should it still come.
+ */
+export function settleWithin<T>(
+  work: Promise<T>,
+  method: string,
+  limitMs: number,
+  onLate: (value: T) => void = () => undefined,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new GromoreTimeoutError(method, limitMs));
+    }, limitMs);
+    work.then(
+      (value) => {
+        if (timedOut) {
+          onLate(value);
+          return;
+        }
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        if (timedOut) return;
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
 
 /**
  * The process-wide facade of the ad bridge: checks ad types, keeps the registry of loaded ads
@@ -37,6 +91,7 @@ export class GromoreBridge {
     current?.adChannelSubscription?.cancel();
     current?.logChannelSubscription?.cancel();
     current = null;
+    GromoreBridge.limits = { ...defaultGromoreCallLimits };
   }
 
   /**
@@ -44,6 +99,12 @@ export class GromoreBridge {
    * payload, a throwing subscriber): by default the host's unhandled-error report.
    */
   static reportError: GromoreErrorReporter = reportUnhandled;
+
+  /**
+   * How long every channel call may take before the bridge stops waiting with a
+   * `GromoreTimeoutError`; replaceable (tests), read at each call.
+   */
+  static limits: GromoreCallLimits = { ...defaultGromoreCallLimits };
 
   private readonly loaded = new Map<string, GromoreAdType>();
   private readonly adEventStream = new GromoreBroadcast<GromoreAdEvent>(
@@ -74,15 +135,22 @@ export class GromoreBridge {
    * Initialises the SDK: opens the event channels, switches the app-side logger off (waiting
    * for pending log writes), sends "setLogEnabled" false and then "init". The Android part of
    * the result is the native reply; iOS is always skipped, OpenHarmony absent. Native
-   * failures propagate.
+   * failures propagate; a native side that has not answered both calls within
+   * `limits.initMs` fails the call with a `GromoreTimeoutError`.
    */
   async init(config: GromoreConfig): Promise<InitResult> {
     this.ensureEventStreams();
     GromoreLogger.setEnabled(false);
     await GromoreLogger.setLogFileEnabled(false);
     const platform = GromoreBridgePlatform.instance;
-    await platform.setLogEnabled(false);
-    const android = await platform.init(config);
+    const android = await settleWithin(
+      (async () => {
+        await platform.setLogEnabled(false);
+        return platform.init(config);
+      })(),
+      'init',
+      GromoreBridge.limits.initMs,
+    );
     return new InitResult(
       android,
       new PlatformInitResult(false, 'skipped', 'not_running_on_ios'),
@@ -93,27 +161,56 @@ export class GromoreBridge {
   /**
    * Loads one ad and resolves with its id. Fails with a `GromoreStateError` "Ad type … is not
    * enabled." before sending anything when the type is not enabled, with the platform error
-   * "load_failed" when no ad id comes back, and with the native error otherwise.
+   * "load_failed" when no ad id comes back, and with the native error otherwise. Without an
+   * id within `limitMs` (at most `limits.loadMs`) it fails with a `GromoreTimeoutError`; an
+   * ad that arrives after that is never registered and is released at once.
    */
-  async loadAd(type: GromoreAdType, request: GromoreAdRequest): Promise<string> {
+  async loadAd(
+    type: GromoreAdType,
+    request: GromoreAdRequest,
+    limitMs: number = GromoreBridge.limits.loadMs,
+  ): Promise<string> {
     const platform = GromoreBridgePlatform.instance;
     if (!platform.isAdTypeEnabled(type)) {
       throw new GromoreStateError(`Ad type ${GromoreAdTypeValue.value(type)} is not enabled.`);
     }
-    const adId = await platform.loadAd(type, request);
+    const adId = await settleWithin(
+      platform.loadAd(type, request),
+      'loadAd',
+      Math.min(limitMs, GromoreBridge.limits.loadMs),
+      (late) => {
+        // Nobody waits for this ad any more: left alone it would stay loaded for good.
+        this.disposeAd(late).catch(() => undefined);
+      },
+    );
     this.loaded.set(adId, type);
     return adId;
   }
 
-  /** Shows a loaded ad; resolves when the native side replies (for full-screen ads: closed). */
-  async showAd(adId: string): Promise<void> {
-    await GromoreBridgePlatform.instance.showAd(adId);
+  /**
+   * Shows a loaded ad; resolves when the native side replies (for full-screen ads: closed).
+   * Fails with a `GromoreTimeoutError` when no reply came within `limitMs` (at most
+   * `limits.showMs`).
+   */
+  async showAd(adId: string, limitMs: number = GromoreBridge.limits.showMs): Promise<void> {
+    await settleWithin(
+      GromoreBridgePlatform.instance.showAd(adId),
+      'showAd',
+      Math.min(limitMs, GromoreBridge.limits.showMs),
+    );
   }
 
-  /** Forgets the ad, then asks the native side to release it (its failure propagates). */
+  /**
+   * Forgets the ad, then asks the native side to release it; its failure, or no reply within
+   * `limits.disposeMs`, propagates.
+   */
   async disposeAd(adId: string): Promise<void> {
     this.loaded.delete(adId);
-    await GromoreBridgePlatform.instance.disposeAd(adId);
+    await settleWithin(
+      GromoreBridgePlatform.instance.disposeAd(adId),
+      'disposeAd',
+      GromoreBridge.limits.disposeMs,
+    );
   }
 
   /** Opens the subscriptions to both event channels unless they are open already. */

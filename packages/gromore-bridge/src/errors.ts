@@ -28,3 +28,24 @@ export class GromoreStateError extends Error {
     return `Bad state: ${this.message}`;
   }
 }
+
+/**
+ * A channel call that the native side did not answer within its limit. The bridge stops
+ * waiting; what the native side does later is handled by the bridge (a late ad is released).
+ */
+export class GromoreTimeoutError extends Error {
+  override readonly name = 'GromoreTimeoutError';
+
+  constructor(
+    /** The channel method that was not answered, e.g. "showAd". */
+    readonly method: string,
+    /** How long the bridge waited, in milliseconds. */
+    readonly limitMs: number,
+  ) {
+    super(`${method} not answered within ${limitMs} ms`);
+  }
+
+  override toString(): string {
+    return `GromoreTimeoutError(${this.method}, ${this.limitMs} ms)`;
+  }
+}

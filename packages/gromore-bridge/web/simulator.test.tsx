@@ -110,6 +110,8 @@ describe('the simulated SDK', () => {
   });
 
   it('initialises, loads an interstitial and answers showAd when the dialog is closed', async () => {
+    // A person may look at an interstitial for longer than the bridge's own limit.
+    GromoreBridge.limits = { ...GromoreBridge.limits, showMs: 10 * 60_000 };
     install();
     expect(await initBridge()).toBe(true);
     const adId = await after(
@@ -293,6 +295,35 @@ describe('steering', () => {
     expect(screen.queryByTestId('sim-splash')).toBeNull();
   });
 
+  it.each([
+    [
+      'splash',
+      () => GromoreSplash.load(new GromoreSplashConfig({ placementId: 's' })),
+      'sim-splash-skip',
+    ],
+    [
+      'interstitial',
+      () => GromoreInterstitial.load(new GromoreInterstitialConfig({ placementId: 'i' })),
+      'sim-interstitial-close',
+    ],
+  ] as const)(
+    'a lost showAd reply: the %s shows and closes, the call stays unanswered',
+    async (_type, load, closeId) => {
+      localStorage.setItem(GROMORE_SIM_STORAGE_KEY, '{"showNeverAnswers":true}');
+      install();
+      await initBridge();
+      const adId = await after(300, load());
+      GromoreBridge.limits = { ...GromoreBridge.limits, showMs: 10 * 60_000 };
+      const show = GromoreBridge.instance.showAd(adId);
+      await vi.advanceTimersByTimeAsync(0);
+      act(() => screen.getByTestId(closeId).click());
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(screen.queryByTestId(closeId)).toBeNull();
+      expect(events.filter((e) => e.adId === adId).map((e) => e.eventType)).toContain('closed');
+      expect(await isSettled(show)).toBe(false);
+    },
+  );
+
   it('odd events: malformed payloads arrive too and change nothing for the real ad', async () => {
     localStorage.setItem(GROMORE_SIM_STORAGE_KEY, '{"oddEvents":true}');
     install();
@@ -325,6 +356,7 @@ describe('steering', () => {
       loadDelayMs: 300,
       initFails: false,
       splashNeverCloses: false,
+      showNeverAnswers: false,
       oddEvents: false,
       splashSeconds: 3,
       ...expected,

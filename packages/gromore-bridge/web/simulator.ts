@@ -223,8 +223,13 @@ export class SimulatedGromore implements GromoreWebNativeSide {
     if (ad.state !== 'loaded') {
       throw new SimulatedSdkError('ad_already_shown', `Ad ${ad.adId} was shown already.`);
     }
-    if (ad.adType === 'splash') return this.showSplash(ad);
-    if (fullScreenTypes.has(ad.adType)) return this.showInterstitial(ad);
+    let shown: Promise<null> | null = null;
+    if (ad.adType === 'splash') shown = this.showSplash(ad);
+    else if (fullScreenTypes.has(ad.adType)) shown = this.showInterstitial(ad);
+    if (shown !== null) {
+      // A lost reply: the ad runs its course, the call never comes back.
+      return this.steering.showNeverAnswers ? new Promise<null>(() => {}) : shown;
+    }
     throw new SimulatedSdkError('show_not_supported', `A ${ad.adType} ad is shown by its view.`);
   }
 

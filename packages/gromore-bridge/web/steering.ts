@@ -11,6 +11,11 @@ export interface SimulatorSteering {
   initFails?: boolean;
   /** true: a shown splash never closes and its skip button does nothing. Default false. */
   splashNeverCloses?: boolean;
+  /**
+   * true: "showAd" never replies, while the ad itself shows, closes and pushes its events as
+   * usual (a native side that loses the reply). Default false.
+   */
+  showNeverAnswers?: boolean;
   /** true: malformed payloads are pushed on both event channels next to the real ones. */
   oddEvents?: boolean;
   /** Seconds of the splash countdown. Default 3. */
@@ -25,6 +30,7 @@ export const defaultSteering: ResolvedSteering = {
   loadDelayMs: 300,
   initFails: false,
   splashNeverCloses: false,
+  showNeverAnswers: false,
   oddEvents: false,
   splashSeconds: 3,
 };
@@ -49,7 +55,13 @@ function durationOf(value: unknown, max: number): number | undefined {
 export function steeringFrom(value: unknown): SimulatorSteering {
   if (!isRecord(value)) return {};
   const steering: SimulatorSteering = {};
-  for (const key of ['fill', 'initFails', 'splashNeverCloses', 'oddEvents'] as const) {
+  for (const key of [
+    'fill',
+    'initFails',
+    'splashNeverCloses',
+    'showNeverAnswers',
+    'oddEvents',
+  ] as const) {
     const flag = value[key];
     if (typeof flag === 'boolean') steering[key] = flag;
   }

@@ -20,6 +20,8 @@ export class FakeGromorePlugin implements GromoreBridgePlugin {
   readonly viewCalls: Array<['create', GromoreCreateViewOptions] | ['move' | 'dispose', number]> =
     [];
   readonly replies = new Map<string, FakeReply>();
+  /** Methods whose reply comes only after that many milliseconds, or never. */
+  readonly delays = new Map<string, number | 'never'>();
   private readonly listeners = new Map<string, Array<(payload: never) => void>>();
 
   /** The methods called so far, in order. */
@@ -29,6 +31,9 @@ export class FakeGromorePlugin implements GromoreBridgePlugin {
 
   async invoke(options: GromoreInvokeOptions): Promise<GromoreInvokeResult> {
     this.calls.push(options);
+    const delay = this.delays.get(options.method);
+    if (delay === 'never') return new Promise<GromoreInvokeResult>(() => {});
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
     const reply = this.replies.get(options.method) ?? { result: null };
     if ('reject' in reply) {
       throw Object.assign(new Error(reply.reject.message), { code: reply.reject.code });

@@ -1,0 +1,203 @@
+// The React floor: the same jobs as the app with React 19 alone (no UI kit, no router) — five
+// tabs kept mounted behind a bottom bar, a 240-point weight chart, the whole log as rows in a
+// virtualised list, and an input layer whose save writes the whole log and updates Home.
+import { memo, useState, useSyncExternalStore, type JSX } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../floor.css';
+
+interface Weighing {
+  readonly d: string;
+  readonly h: number;
+  readonly w: number;
+}
+
+const logKey = 'CapacitorStorage.bmi.records.v1';
+const labels = ['首页', '记录', '建议', '标准', '我的'] as const;
+const rowHeight = 56;
+
+function today(): string {
+  const t = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+}
+
+/** The log, decoded once at start; a save replaces today's weigh-in or appends one. */
+class Log {
+  records: readonly Weighing[];
+  private readonly listeners = new Set<() => void>();
+  constructor() {
+    const parsed: unknown = JSON.parse(localStorage.getItem(logKey) ?? '[]');
+    this.records = Array.isArray(parsed) ? (parsed as Weighing[]) : [];
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  save(w: number): void {
+    const d = today();
+    const last = this.records.at(-1);
+    const next = last?.d === d ? this.records.slice(0, -1) : this.records.slice();
+    next.push({ d, h: 172, w });
+    localStorage.setItem(logKey, JSON.stringify(next));
+    this.records = next;
+    for (const l of this.listeners) l();
+  }
+}
+
+const log = new Log();
+const useRecords = () => useSyncExternalStore(log.subscribe, () => log.records);
+
+function Chart({ records }: { records: readonly Weighing[] }): JSX.Element {
+  const points = records.slice(-240);
+  const ws = points.map((r) => r.w);
+  const lo = Math.min(...ws) - 1;
+  const hi = Math.max(...ws) + 1;
+  const path = points
+    .map(
+      (r, i) =>
+        `${i === 0 ? 'M' : 'L'}${((i / 239) * 340).toFixed(1)},${(((hi - r.w) / (hi - lo)) * 104).toFixed(1)}`,
+    )
+    .join('');
+  return (
+    <svg width="340" height="104" viewBox="0 0 340 104">
+      <rect x="0" y="30" width="340" height="40" fill="#e7f8f2" />
+      <path d={path} fill="none" stroke="#0fb68a" strokeWidth="2" />
+    </svg>
+  );
+}
+
+function Home({ openInput }: { openInput: () => void }): JSX.Element {
+  const records = useRecords();
+  const latest = records.at(-1);
+  const bmi = latest === undefined ? 0 : latest.w / (latest.h / 100) ** 2;
+  return (
+    <>
+      <div className="fl-top">Vitaro</div>
+      <div className="fl-big">{bmi.toFixed(1)}</div>
+      <div className="fl-card" data-ready="0">
+        <h3>最新数据：{latest?.d}</h3>
+        <p data-testid="floor-latest">来自最近一次录入 · {latest?.w.toFixed(1)} kg</p>
+      </div>
+      <button type="button" className="fl-card" data-testid="floor-go-input" onClick={openInput}>
+        输入身高体重计算BMI
+      </button>
+      <div className="fl-card">
+        <h3>体重趋势</h3>
+        <Chart records={records} />
+      </div>
+    </>
+  );
+}
+
+function History(): JSX.Element {
+  const records = useRecords();
+  const [top, setTop] = useState(0);
+  const first = Math.floor(top / rowHeight);
+  const rows = [];
+  for (let i = first; i < Math.min(records.length, first + 14); i++) {
+    const r = records[records.length - 1 - i];
+    if (r === undefined) break;
+    rows.push(
+      <div
+        key={i}
+        className="fl-row"
+        style={{ top: i * rowHeight }}
+        data-ready={i === 0 ? '1' : undefined}
+      >
+        {r.d} · {r.w.toFixed(1)} kg · BMI {(r.w / (r.h / 100) ** 2).toFixed(1)}
+      </div>,
+    );
+  }
+  return (
+    <>
+      <div className="fl-top">记录 · 共 {records.length} 次</div>
+      <div className="fl-rows" onScroll={(e) => setTop(e.currentTarget.scrollTop)}>
+        <div style={{ height: records.length * rowHeight }}>{rows}</div>
+      </div>
+    </>
+  );
+}
+
+function Cards({ tab }: { tab: number }): JSX.Element {
+  return (
+    <>
+      <div className="fl-top" data-ready={tab}>
+        {labels[tab]}
+      </div>
+      {Array.from({ length: 8 }, (_, i) => (
+        <div className="fl-card" key={i}>
+          <h3>
+            {labels[tab]} · 第 {i + 1} 项
+          </h3>
+          <p>输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。</p>
+        </div>
+      ))}
+    </>
+  );
+}
+
+const Panel = memo(function Panel({ tab, openInput }: { tab: number; openInput: () => void }) {
+  if (tab === 0) return <Home openInput={openInput} />;
+  if (tab === 1) return <History />;
+  return <Cards tab={tab} />;
+});
+
+function InputLayer({ close }: { close: () => void }): JSX.Element {
+  const [text, setText] = useState(() => (log.records.at(-1)?.w ?? 74.5).toFixed(1));
+  return (
+    <div className="fl-layer">
+      <div className="fl-top">录入身高体重</div>
+      <input
+        data-testid="floor-weight"
+        inputMode="decimal"
+        value={text}
+        onChange={(e) => setText(e.target.value)}
+      />
+      <button
+        type="button"
+        data-testid="floor-save"
+        onClick={() => {
+          log.save(Number(text));
+          close();
+        }}
+      >
+        保存这次
+      </button>
+    </div>
+  );
+}
+
+function App(): JSX.Element {
+  const [tab, setTab] = useState(0);
+  const [input, setInput] = useState(false);
+  const [openInput] = useState(() => () => setInput(true));
+  return (
+    <div className="fl-app">
+      <div className="fl-panels">
+        {labels.map((_, i) => (
+          <section className="fl-panel" hidden={i !== tab} key={i}>
+            <Panel tab={i} openInput={openInput} />
+          </section>
+        ))}
+      </div>
+      <nav className="fl-bar" role="tablist">
+        {labels.map((label, i) => (
+          <button
+            type="button"
+            className="fl-tab"
+            role="tab"
+            aria-selected={i === tab}
+            key={label}
+            onClick={() => setTab(i)}
+          >
+            {label}
+          </button>
+        ))}
+      </nav>
+      {input && <InputLayer close={() => setInput(false)} />}
+    </div>
+  );
+}
+
+const container = document.getElementById('root');
+if (container !== null) createRoot(container).render(<App />);

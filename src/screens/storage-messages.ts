@@ -1,0 +1,69 @@
+/**
+ * What the user is told when storing the log or the settings did not go as asked. Each text
+ * says what is stored now, so that it matches what the next start shows.
+ */
+import { fixed } from '../core/format';
+import { StorageProblem } from '../data/store';
+import type { CommitOutcome, UnreadableCopy } from '../state/app-state';
+import { saveFailedToastText, savedToastText } from './input-rules';
+
+const saveFailedText = saveFailedToastText;
+
+/** The toast when a weigh-in was not stored. */
+export function saveFailureText(error: unknown): string {
+  if (!(error instanceof StorageProblem) || error.key !== 'records') return saveFailedText;
+  switch (error.kind) {
+    case 'unavailable':
+      return '读取已存记录失败，这次未保存，请重试';
+    case 'unreadable':
+      return '已存记录无法读取，为免覆盖未保存；可在设置中清空全部记录，原记录会另存一份';
+    case 'full':
+      return '存储空间已满，这次未保存';
+    case 'failed':
+      return saveFailedText;
+  }
+}
+
+/** Said after stored settings the app could not read were copied aside and replaced. */
+export const settingsSetAsideText = '原设置无法读取，已另存一份，其余设置恢复为默认';
+
+/**
+ * The toast after a weigh-in was stored: the weight and the BMI it gives, or, when the
+ * settings (the current height and weight) could not be updated, that they were not.
+ */
+export function savedText(weightKg: number, bmi: number, outcome: CommitOutcome): string {
+  if (outcome.settingsProblem !== null) {
+    return `已保存：${fixed(weightKg, 1)} kg，但当前身高体重未能更新，请再保存一次`;
+  }
+  const saved = savedToastText(weightKg, bmi);
+  return outcome.settingsSetAside ? `${saved}（${settingsSetAsideText}）` : saved;
+}
+
+/** The toast when a settings change was not stored. */
+export function settingsFailureText(error: unknown): string {
+  if (error instanceof StorageProblem && error.key === 'settings') {
+    if (error.kind === 'unavailable') return '读取设置失败，未保存，请重试';
+    if (error.kind === 'full') return '存储空间已满，设置未保存';
+  }
+  return '设置保存失败，请重试';
+}
+
+/** The toast after the log was cleared, saying what became of a log the app could not read. */
+export function clearedText(unreadableCopy: UnreadableCopy): string {
+  switch (unreadableCopy) {
+    case 'none':
+      return '已清空全部记录';
+    case 'setAside':
+      return '已清空全部记录；无法读取的原记录已另存一份，未删除';
+    case 'discarded':
+      return '已清空全部记录；无法读取的原记录因存储空间不足无法另存，已一并删除';
+  }
+}
+
+/** The toast when the log was not cleared. */
+export function clearFailureText(error: unknown): string {
+  if (error instanceof StorageProblem && error.kind === 'unavailable') {
+    return '读取已存记录失败，未清空，请重试';
+  }
+  return '清空失败，已存记录未改动，请重试';
+}
