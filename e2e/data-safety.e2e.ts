@@ -66,13 +66,13 @@ async function readsWork(page: Page): Promise<void> {
 }
 
 /** The window the user turns to: a page in the background does not run its transitions. */
-async function use(page: Page): Promise<Page> {
+async function turnTo(page: Page): Promise<Page> {
   await page.bringToFront();
   return page;
 }
 
 async function saveWeighIn(page: Page, weight: string): Promise<string> {
-  await use(page);
+  await turnTo(page);
   await page.locator('[data-testid="go-input"]:visible').click();
   await page.locator('[data-testid="input-screen"]:visible').waitFor();
   const field = page.locator('[data-testid="weight-field"]:visible');
@@ -92,7 +92,7 @@ async function lastToast(page: Page): Promise<string> {
 }
 
 async function clearAll(page: Page): Promise<string> {
-  await openTab(await use(page), '我的');
+  await openTab(await turnTo(page), '我的');
   await page.getByRole('button', { name: '清空全部记录' }).click();
   await page.getByRole('button', { name: '清空', exact: true }).click();
   return lastToast(page);
@@ -134,7 +134,7 @@ describe('the log survives reads that fail', () => {
     });
     await page.goto(`${BASE}/`);
     await waitForHome(page);
-    expect(await saveWeighIn(page, '74.2')).toBe('读取已存记录失败，这次未保存，请重试');
+    expect(await saveWeighIn(page, '74.2')).toBe('读取记录失败，未保存，请重试');
     await screenshot(page, 'data-safety-read-failed');
 
     // The storage answers again: nothing was written over, and the same form saves, on top of
@@ -165,13 +165,13 @@ describe('two windows of the web app', () => {
 
     expect(await saveWeighIn(pageB, '74.0')).toBe('已保存：74.0 kg · BMI 25.0');
     // A follows without a reload: its History lists B's weigh-in.
-    await openTab(await use(pageA), '记录');
+    await openTab(await turnTo(pageA), '记录');
     await expect
       .poll(() => pageA.locator('[data-testid="history-screen"]:visible').innerText())
       .toContain('74.0');
 
     // B sets the goal; A's later weigh-in keeps it.
-    await openTab(await use(pageB), '我的');
+    await openTab(await turnTo(pageB), '我的');
     await pageB.getByRole('button', { name: /^目标体重/ }).click();
     const editor = pageB.getByTestId('number-editor');
     await editor.getByText('目标体重（kg）').waitFor();
@@ -179,23 +179,24 @@ describe('two windows of the web app', () => {
     const bar = await editor.locator('ion-range').boundingBox();
     if (!bar) throw new Error('no slider');
     await pageB.mouse.click(bar.x + 16 + (bar.width - 32) * 0.5, bar.y + bar.height / 2);
-    const goal = Number(await editor.getByTestId('editor-value').textContent());
+    const value = editor.getByTestId('editor-value');
+    await expect.poll(async () => Number(await value.textContent())).not.toBe(65);
+    const goal = Number(await value.textContent());
     await editor.getByRole('button', { name: '保存' }).click();
     await expect.poll(async () => (await storedSettings(pageB)).t).toBe(goal);
-    expect(goal).not.toBe(65);
 
-    await openTab(await use(pageA), '首页');
+    await openTab(await turnTo(pageA), '首页');
     expect(await saveWeighIn(pageA, '73.8')).toBe('已保存：73.8 kg · BMI 24.9');
     expect(await storedSettings(pageA)).toMatchObject({ t: goal, w: 73.8 });
     expect(await weights(pageA)).toEqual([76, 75.5, 75, 74.8, 73.8]);
 
     // B clears everything; A's next weigh-in does not bring the cleared ones back.
     expect(await clearAll(pageB)).toBe('已清空全部记录');
-    await openTab(await use(pageA), '首页');
+    await openTab(await turnTo(pageA), '首页');
     await pageA.getByTestId('home-empty').waitFor();
     expect(await saveWeighIn(pageA, '73.6')).toBe('已保存：73.6 kg · BMI 24.9');
     expect(await storedRecords(pageA)).toEqual([{ d: dayAgo(0).key, h: 172, w: 73.6 }]);
-    await openTab(await use(pageB), '记录');
+    await openTab(await turnTo(pageB), '记录');
     await expect
       .poll(() => pageB.locator('[data-testid="history-screen"]:visible').innerText())
       .toContain('73.6');
@@ -234,15 +235,11 @@ describe('an unreadable log with little free storage', () => {
     await waitForHome(page);
     await page.getByTestId('home-empty').waitFor();
 
-    expect(await saveWeighIn(page, '74.2')).toBe(
-      '已存记录无法读取，为免覆盖未保存；可在设置中清空全部记录，原记录会另存一份',
-    );
+    expect(await saveWeighIn(page, '74.2')).toBe('记录无法读取，未保存；可在「我的」清空');
     expect((await readPrefs(page))['bmi.records.v1']).toBe(corrupt);
     await page.locator('[data-testid="input-back"]:visible').click();
 
-    expect(await clearAll(page)).toBe(
-      '已清空全部记录；无法读取的原记录因存储空间不足无法另存，已一并删除',
-    );
+    expect(await clearAll(page)).toBe('已清空；无法读取的原记录因空间不足未备份，已删除');
     await screenshot(page, 'data-safety-cleared');
     expect((await readPrefs(page))['bmi.records.v1']).toBeUndefined();
     await openTab(page, '首页');
