@@ -11,7 +11,10 @@
 //   vite build --mode e2e && node bench/floors.browser.mjs
 //
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4343),
-// BENCH_RUNS (rounds, default 7, at least 7), CHROMIUM_PATH. The simulated ad SDK is told to
+// BENCH_RUNS (rounds, default 7, at least 7), CHROMIUM_PATH. BENCH_BEFORE (another build)
+// runs that build too, in the same rounds, and adds its figures as a column: a change judged
+// side by side. BENCH_CASES (comma-separated: app, react, vanilla, gate, staticGate, before,
+// app1000, app50000) runs only those cases; rows missing one of their cases are left out. The simulated ad SDK is told to
 // fill nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
 /* global window, performance -- in the page */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -113,9 +116,9 @@ const floorLabels = ['记录', '建议', '标准', '我的', '首页'];
 const floorReady = { 记录: 1, 建议: 2, 标准: 3, 我的: 4, 首页: 0 };
 
 /** The app, consented, with `records` stored: cold start, every tab, heap, Input, two saves. */
-async function appSession(browser, records, full) {
+async function appSession(browser, records, full, origin = base) {
   const { context, page, cdp } = await newPhone(browser);
-  await seedConsentedLog(page, base, records);
+  await seedConsentedLog(page, origin, records);
   await context.addInitScript(() =>
     window.__watch('home', {
       selector: '[data-testid="latest-card"]',
@@ -123,7 +126,7 @@ async function appSession(browser, records, full) {
     }),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(`${base}/`);
+  await page.goto(`${origin}/`);
   const out = { start: await coldMark(page, 'home') };
   // The Home interstitial request (300 ms) and idle work after start-up settle first.
   await page.waitForTimeout(1500);
@@ -285,10 +288,13 @@ function initialJsGzip() {
 }
 
 const server = await startServer({ dist: served, port });
+const beforeDist = process.env.BENCH_BEFORE ?? null;
+const beforeServer = beforeDist === null ? null : await startServer({ dist: beforeDist, port: 0 });
+const beforeBase = beforeServer === null ? null : `http://127.0.0.1:${beforeServer.address().port}`;
 const browser = await launchChromium(env, [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
 ]);
-let missed = [];
+const missed = [];
 try {
   const logs = {
     [count]: recordsJson(count, 1),
@@ -304,7 +310,9 @@ try {
       growth.map((n) => [`app${n}`, () => appSession(browser, logs[n], false)]),
     ),
   };
-  const names = Object.keys(cases);
+  if (beforeBase !== null) cases.before = () => appSession(browser, logs[count], true, beforeBase);
+  const only = process.env.BENCH_CASES?.split(',') ?? null;
+  const names = Object.keys(cases).filter((n) => only === null || only.includes(n));
   const results = Object.fromEntries(names.map((n) => [n, []]));
   for (let round = 0; round < runs; round++) {
     const order = names.map((_, i) => names[(i + round) % names.length]);
@@ -312,136 +320,181 @@ try {
     process.stdout.write(`round ${round + 1}/${runs} done\n`);
   }
 
-  const med = (name, pick) => median(results[name].map(pick));
+  /** The median over rounds of `pick` on case `name`; null when the case was not run. */
+  const med = (name, pick) =>
+    names.includes(name) && results[name].length > 0 ? median(results[name].map(pick)) : null;
   // A tab switch: the median over rounds of each round's median over the five tabs.
   const tabMedian = (name) => med(name, (r) => median(r.tabs));
   const ms = (v) => `${v.toFixed(0)} ms`;
   const mb = (v) => `${(v / 1_048_576).toFixed(1)} MB`;
+  const plus = (v, extra) => (v === null ? null : v + extra);
+  const div = (a, b) => (a === null || b === null ? null : a / b);
+  // Each row: the app's figure for a case name ("app", or "before" for the other build), the
+  // floor, the goal (on the ratio; on the figure itself for an `absolute` row).
+  const table = [
+    {
+      measure: 'tab switch, median of the five tabs',
+      of: (app) => tabMedian(app),
+      floor: tabMedian('vanilla'),
+      floorName: 'vanilla',
+      goal: 1.2,
+    },
+    {
+      measure: 'save, until Home shows the weigh-in (under Input)',
+      of: (app) => med(app, (r) => r.saveUnder),
+      floor: med('react', (r) => r.save),
+      floorName: 'React',
+      goal: 1.3,
+    },
+    {
+      measure: 'save, until Input is gone and Home fully seen',
+      of: (app) => med(app, (r) => r.save),
+      floor: med('react', (r) => r.save),
+      floorName: 'React',
+      goal: 1.5,
+    },
+    {
+      measure: 'save again the same day, fully seen',
+      of: (app) => med(app, (r) => r.saveAgain),
+      floor: med('react', (r) => r.saveAgain),
+      floorName: 'React',
+      goal: 1.5,
+    },
+    {
+      measure: 'open Input, until its field is seen',
+      of: (app) => med(app, (r) => r.open),
+      floor: null,
+      absolute: true,
+      goal: 150,
+    },
+    {
+      measure: 'cold start to Home with data',
+      of: (app) => med(app, (r) => r.start),
+      floor: plus(
+        med('react', (r) => r.start),
+        launchMinimumMs,
+      ),
+      floorName: `React+${launchMinimumMs}`,
+      goal: 1.5,
+    },
+    {
+      measure: 'live (tappable) gate vs static gate first paint',
+      of: (app) => (app === 'app' ? med('gate', (r) => r.gate) : null),
+      floor: med('staticGate', (r) => r.fcp),
+      floorName: 'static',
+      goal: 1.5,
+    },
+    {
+      measure: 'JS heap after visiting every tab',
+      of: (app) => med(app, (r) => r.heap),
+      floor: med('react', (r) => r.heap),
+      floorName: 'React',
+      goal: 1.5,
+      fmt: mb,
+    },
+    {
+      measure: `save at ${growth[1] / 1000}k vs ${growth[0] / 1000}k weigh-ins`,
+      of: (app) =>
+        app === 'app'
+          ? div(
+              med(`app${growth[1]}`, (r) => r.save),
+              med(`app${growth[0]}`, (r) => r.save),
+            )
+          : null,
+      floor: null,
+      absolute: true,
+      goal: 1.3,
+      fmt: (v) => v.toFixed(2),
+    },
+  ];
+  const withBefore = names.includes('before');
   const rows = [];
-  const row = (measure, app, floor, goal, fmt = ms, floorName = '') => {
+  for (const { measure, of, floor, floorName = '', goal, absolute = false, fmt = ms } of table) {
+    const app = of('app');
+    if (app === null || (floor === null && !absolute)) continue;
     const ratio = floor === null ? null : app / floor;
     const met = ratio === null ? app <= goal : ratio <= goal;
     if (!met) missed.push(measure);
-    rows.push([
+    const cells = [
       measure,
       fmt(app),
       floor === null ? '—' : `${floorName} ${fmt(floor)}`.trim(),
       ratio === null ? '—' : `${ratio.toFixed(2)}×`,
       ratio === null ? `≤ ${fmt(goal)}` : `≤ ${goal}×`,
       met ? 'met' : 'MISSED',
-    ]);
-  };
-  row(
-    'tab switch, median of the five tabs',
-    tabMedian('app'),
-    tabMedian('vanilla'),
-    1.2,
-    ms,
-    'vanilla',
-  );
-  row(
-    'save, until Home shows the weigh-in (under Input)',
-    med('app', (r) => r.saveUnder),
-    med('react', (r) => r.save),
-    1.3,
-    ms,
-    'React',
-  );
-  row(
-    'save, until Input is gone and Home fully seen',
-    med('app', (r) => r.save),
-    med('react', (r) => r.save),
-    1.5,
-    ms,
-    'React',
-  );
-  row(
-    'save again the same day, fully seen',
-    med('app', (r) => r.saveAgain),
-    med('react', (r) => r.saveAgain),
-    1.5,
-    ms,
-    'React',
-  );
-  row(
-    'open Input, until its field is seen',
-    med('app', (r) => r.open),
-    null,
-    150,
-  );
-  const reactStart = med('react', (r) => r.start) + launchMinimumMs;
-  row(
-    'cold start to Home with data',
-    med('app', (r) => r.start),
-    reactStart,
-    1.5,
-    ms,
-    `React+${launchMinimumMs}`,
-  );
-  row(
-    'live (tappable) gate vs static gate first paint',
-    med('gate', (r) => r.gate),
-    med('staticGate', (r) => r.fcp),
-    1.5,
-    ms,
-    'static',
-  );
-  row(
-    'JS heap after visiting every tab',
-    med('app', (r) => r.heap),
-    med('react', (r) => r.heap),
-    1.5,
-    mb,
-    'React',
-  );
-  const growthOf = (n) => med(`app${n}`, (r) => r.save);
-  const saveAt = {
-    [growth[0]]: growthOf(growth[0]),
-    [count]: med('app', (r) => r.save),
-    [growth[1]]: growthOf(growth[1]),
-  };
-  row(
-    `save at ${growth[1] / 1000}k vs ${growth[0] / 1000}k weigh-ins`,
-    saveAt[growth[1]] / saveAt[growth[0]],
-    null,
-    1.3,
-    (v) => v.toFixed(2),
-  );
+    ];
+    if (withBefore) {
+      const before = of('before');
+      const shown =
+        before === null
+          ? '—'
+          : floor === null
+            ? fmt(before)
+            : `${fmt(before)} (${(before / floor).toFixed(2)}×)`;
+      cells.splice(4, 0, shown);
+    }
+    rows.push(cells);
+  }
 
-  const header = ['measure', 'app', 'floor', 'ratio', 'goal', ''];
+  const header = [
+    'measure',
+    'app',
+    'floor',
+    'ratio',
+    ...(withBefore ? ['before'] : []),
+    'goal',
+    '',
+  ];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => `| ${cells.map((c, i) => c.padEnd(widths[i])).join(' | ')} |`;
   console.log(
     `\napp against floors: ${throttle}× CPU, 390×844 touch, ${count.toLocaleString('en')} weigh-ins, ` +
-      `medians of ${runs} interleaved rounds (${dist})`,
+      `medians of ${runs} interleaved rounds (${dist}${withBefore ? `; before: ${beforeDist}` : ''})`,
   );
   console.log(line(header));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const r of rows) console.log(line(r));
-  console.log(
-    `\nsave, fully seen, by log size: ` +
-      Object.entries(saveAt)
-        .sort((a, b) => Number(a[0]) - Number(b[0]))
-        .map(([n, v]) => `${Number(n).toLocaleString('en')} ${ms(v)}`)
-        .join(' · '),
-  );
+  const saves = [
+    [growth[0], med(`app${growth[0]}`, (r) => r.save)],
+    [count, med('app', (r) => r.save)],
+    [growth[1], med(`app${growth[1]}`, (r) => r.save)],
+  ].filter(([, v]) => v !== null);
+  if (saves.length > 0) {
+    console.log(
+      `\nsave, fully seen, by log size: ` +
+        saves.map(([n, v]) => `${n.toLocaleString('en')} ${ms(v)}`).join(' · '),
+    );
+  }
   const tabsOf = (name) =>
-    appTabs.map((t, i) => `${t.label} ${ms(med(name, (r) => r.tabs[i]))}`).join(' · ');
-  console.log(`app tabs: ${tabsOf('app')}`);
-  console.log(`vanilla tabs: ${tabsOf('vanilla')} · React tabs: ${tabsOf('react')}`);
-  const events = (name) => median(results[name].flatMap((r) => r.tabEvents));
+    names.includes(name)
+      ? appTabs.map((t, i) => `${t.label} ${ms(med(name, (r) => r.tabs[i]))}`).join(' · ')
+      : '—';
+  console.log(`tabs, app: ${tabsOf('app')}`);
+  if (withBefore) console.log(`tabs, before: ${tabsOf('before')}`);
+  console.log(`tabs, vanilla: ${tabsOf('vanilla')}`);
+  console.log(`tabs, React: ${tabsOf('react')}`);
+  const events = (name) => {
+    if (!names.includes(name)) return '—';
+    const all = results[name].flatMap((r) => r.tabEvents);
+    return all.length > 0 ? ms(median(all)) : '—';
+  };
   console.log(
-    `Event Timing of the tab taps (lift to the frame the browser saw): app ${ms(events('app'))}, ` +
-      `vanilla ${ms(events('vanilla'))} — the timer may not end before it`,
+    `Event Timing of the tab taps (lift to the frame the browser saw the handlers' work in): ` +
+      `app ${events('app')}, vanilla ${events('vanilla')}; the timer cannot end before it`,
   );
-  console.log(
-    `cold start: React floor ${ms(med('react', (r) => r.start))}; open the React floor's input layer ` +
-      `${ms(med('react', (r) => r.open))}; initial JS ${(initialJsGzip() / 1024).toFixed(1)} KB gzip`,
-  );
+  const reactStart = med('react', (r) => r.start);
+  const reactOpen = med('react', (r) => r.open);
+  if (reactStart !== null && reactOpen !== null) {
+    console.log(
+      `React floor: cold start ${ms(reactStart)}, opening its input layer ${ms(reactOpen)}`,
+    );
+  }
+  console.log(`initial JS ${(initialJsGzip() / 1024).toFixed(1)} KB gzip`);
   console.log(missed.length === 0 ? 'every goal met' : `goals missed: ${missed.join('; ')}`);
 } finally {
   await browser.close();
   await new Promise((ok) => server.close(() => ok()));
+  if (beforeServer !== null) await new Promise((ok) => beforeServer.close(() => ok()));
   rmSync(served, { recursive: true, force: true });
 }
 if (missed.length > 0) process.exitCode = 1;

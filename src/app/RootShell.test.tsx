@@ -11,7 +11,7 @@ import { SharedPrefsStore } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
 import { BmiAppState } from '../state/app-state';
 import { useShell } from '../state/ui-context';
-import { AppStateContext } from '../state/use-app-state';
+import { AppStateContext, type WhenIdle } from '../state/use-app-state';
 import { RootShell, shellBackPriority } from './RootShell';
 import type { RootShellServices } from './shell-services';
 
@@ -25,12 +25,21 @@ vi.mock('../screens/ResultScreen', () => ({
     return <button onClick={() => shell?.switchTab(1)}>result-page</button>;
   },
 }));
-vi.mock('../screens/InputScreen', () => ({ InputScreen: () => <div>input-page</div> }));
+vi.mock('../screens/InputScreen', () => ({
+  InputScreen: ({ onClose }: { onClose?: () => void }) => (
+    <button onClick={onClose}>input-page</button>
+  ),
+}));
 vi.mock('../screens/HistoryScreen', () => ({
   HistoryScreen: function History(): JSX.Element {
     const router = useIonRouter();
     renders.history += 1;
-    return <button onClick={() => router.push('/input')}>history-page</button>;
+    return (
+      <>
+        <button onClick={() => router.push('/input')}>history-page</button>
+        <button aria-label="history-about" onClick={() => router.push('/about')} />
+      </>
+    );
   },
 }));
 vi.mock('../screens/AdviceScreen', () => ({
@@ -92,12 +101,12 @@ function routerAt(pathname: string): IonRouterContextState {
   };
 }
 
-function mount(state: BmiAppState, services: RootShellServices, pathname = '/') {
+function mount(state: BmiAppState, services: RootShellServices, pathname = '/', idle?: WhenIdle) {
   const router = routerAt(pathname);
   const tree = (value: IonRouterContextState) => (
     <IonRouterContext.Provider value={value}>
       <AppStateContext.Provider value={state}>
-        <RootShell services={services} />
+        <RootShell services={services} idle={idle} />
       </AppStateContext.Provider>
     </IonRouterContext.Provider>
   );
@@ -108,7 +117,7 @@ function mount(state: BmiAppState, services: RootShellServices, pathname = '/') 
 }
 
 /** Dispatches Ionic's back event and runs the handler registered with the highest priority. */
-function pressBack(): void {
+function pressBack(expected = shellBackPriority): void {
   let best: { priority: number; handler: () => void } | null = null;
   const event = new CustomEvent('ionBackButton', {
     detail: {
@@ -121,8 +130,13 @@ function pressBack(): void {
     document.dispatchEvent(event);
   });
   const chosen = best as { priority: number; handler: () => void } | null;
-  expect(chosen?.priority).toBe(shellBackPriority);
+  expect(chosen?.priority).toBe(expected);
   act(() => chosen?.handler());
+}
+
+/** Lets the idle moments pass in which the pages not yet shown are built. */
+async function settle(): Promise<void> {
+  for (let page = 0; page < 5; page++) await act(() => vi.advanceTimersByTimeAsync(400));
 }
 
 const selected = () => screen.getByRole('tab', { selected: true }).textContent;
@@ -171,21 +185,38 @@ describe('RootShell', () => {
     mount(state, services);
     expect(document.querySelectorAll('.vt-tab-page')).toHaveLength(5);
     expect(visiblePage()).toBe('result-page');
+    // Only the shown page is built with the shell; the others follow when the browser idles.
+    expect(document.body.textContent).not.toContain('standard-page');
+    await settle();
+    expect(document.body.textContent).toContain('standard-page');
+    expect(calls).toEqual(['capture', 'ad:homeInterstitial']);
+    calls.length = 0;
     fireEvent.click(screen.getByText('result-page'));
     expect(selected()).toBe('记录');
     expect(visiblePage()).toBe('history-page');
     fireEvent.click(screen.getByRole('tab', { name: '建议' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(calls).toEqual(['capture']);
+    expect(calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(calls).toEqual([
-      'capture',
       'history:3',
       'ad:historyInterstitial',
       'advice:超重:3',
       'ad:adviceInterstitial',
     ]);
     expect(document.body.textContent).toContain('standard-page');
+  });
+
+  it('builds a page not yet built in the switch that selects it, and keeps it', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    await state.load();
+    const { services } = fakeServices();
+    mount(state, services, '/', () => () => undefined);
+    fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    expect(visiblePage()).toBe('standard-page');
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    expect(document.body.textContent).toContain('standard-page');
+    expect(document.body.textContent).not.toContain('settings-page');
   });
 
   it('re-renders no page on a tab switch or a change of the app state', async () => {
@@ -195,6 +226,7 @@ describe('RootShell', () => {
     await state.load();
     const { services } = fakeServices();
     mount(state, services);
+    await settle();
     const before = { ...renders };
     expect(before.standard).toBeGreaterThan(0);
     for (const name of ['记录', '建议', '标准', '我的', '首页']) {
@@ -221,10 +253,42 @@ describe('RootShell', () => {
     navigate(latest);
     expect(renders).toEqual(before);
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
-    fireEvent.click(screen.getByText('history-page'));
-    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/input');
+    fireEvent.click(screen.getByRole('button', { name: 'history-about' }));
+    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/about');
     expect(router.push).not.toHaveBeenCalled();
     expect(next.push).not.toHaveBeenCalled();
+  });
+
+  it('opens "/input" as its own layer over the pages and the bar; back and closing shut it', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services } = fakeServices();
+    const { router } = mount(state, services);
+    await settle();
+    const before = { ...renders };
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    fireEvent.click(screen.getByText('history-page'));
+    // Over everything, at once; the router is not asked and no page renders again.
+    expect(screen.getByText('input-page').closest('.vt-shell-layer')).not.toBeNull();
+    expect(window.location.pathname).toBe('/input');
+    expect(router.push).not.toHaveBeenCalled();
+    expect(renders).toEqual(before);
+    pressBack(shellBackPriority + 1);
+    expect(screen.queryByText('input-page')).toBeNull();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(selected()).toBe('记录');
+
+    fireEvent.click(screen.getByText('history-page'));
+    fireEvent.click(screen.getByText('input-page'));
+    expect(screen.queryByText('input-page')).toBeNull();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    // The browser's own back closes it too.
+    fireEvent.click(screen.getByText('history-page'));
+    act(() => window.history.back());
+    await vi.waitFor(() => expect(screen.queryByText('input-page')).toBeNull());
+    expect(window.location.pathname).toBe('/');
   });
 
   it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {

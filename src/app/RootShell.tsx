@@ -1,7 +1,6 @@
 import {
   IonIcon,
   IonPage,
-  IonRippleEffect,
   IonRouterContext,
   IonSpinner,
   StackContext,
@@ -37,7 +36,13 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { StandardScreen } from '../screens/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
-import { PageVisibility, PageVisibilityContext, useAppStateOnce } from '../state/use-app-state';
+import {
+  PageVisibility,
+  PageVisibilityContext,
+  useAppStateOnce,
+  whenIdle,
+  type WhenIdle,
+} from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, type TabViewSource } from './shell-logic';
 import './shell.css';
@@ -53,7 +58,10 @@ const tabs = [
   { label: '我的', icon: personOutline },
 ] as const;
 
-/** One button of the tab bar; only the two whose selection changes draw again on a switch. */
+/**
+ * One button of the tab bar; only the two whose selection changes draw again on a switch. Its
+ * touch feedback is the style sheet's own ripple, animated by the compositor alone.
+ */
 const TabButton = memo(function TabButton({
   index,
   selected,
@@ -70,12 +78,11 @@ const TabButton = memo(function TabButton({
       type="button"
       role="tab"
       aria-selected={selected}
-      className={selected ? 'vt-tab vt-tab-selected ion-activatable' : 'vt-tab ion-activatable'}
+      className={selected ? 'vt-tab vt-tab-selected' : 'vt-tab'}
       onClick={() => onSelect(index)}
     >
       <IonIcon icon={tab.icon} aria-hidden="true" />
       <span>{tab.label}</span>
-      <IonRippleEffect />
     </button>
   );
 });
@@ -132,52 +139,25 @@ function pageOf(index: number): JSX.Element {
   }
 }
 
-/**
- * One tab page. A hidden page skips layout and paint; once, soon after the shell is up, it is
- * laid out unseen so that its first show costs a paint rather than a full layout.
- */
+/** One tab page; a hidden one stays laid out, so that showing it costs a paint. */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   // Told to the page's views without re-rendering them; a view shown again catches up on its
   // data before the page is painted.
   const [visibility] = useState(() => new PageVisibility(selected));
   useLayoutEffect(() => visibility.set(selected), [visibility, selected]);
-  const [warm, setWarm] = useState(false);
-  const warmed = useRef(false);
-  useEffect(() => {
-    if (warmed.current) return;
-    warmed.current = true;
-    let frame = 0;
-    const start = setTimeout(() => {
-      setWarm(true);
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => setWarm(false));
-      });
-    }, tabWarmDelayMs);
-    return () => {
-      clearTimeout(start);
-      cancelAnimationFrame(frame);
-    };
-  }, []);
   return (
-    <div
-      className={warm ? 'vt-tab-page vt-tab-warm' : 'vt-tab-page'}
-      hidden={!selected}
-      role="tabpanel"
-    >
+    <div className="vt-tab-page" hidden={!selected} role="tabpanel">
       <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
 }
-
-/** How long after the shell appears its hidden pages are laid out ahead of their first show. */
-const tabWarmDelayMs = 600;
 
 /**
  * The router as the tab pages see it: one object for the shell's lifetime that always acts
  * through the latest router. The pages only push routes; with the outlet's own context every
  * navigation (a push, each step of a page transition) would rebuild all five pages.
  */
-function useSteadyRouter(): IonRouterContextState {
+function useSteadyRouter(openLayer: (route: string) => boolean): IonRouterContextState {
   const router = useContext(IonRouterContext);
   const latest = useRef(router);
   useEffect(() => {
@@ -188,18 +168,96 @@ function useSteadyRouter(): IonRouterContextState {
       get routeInfo() {
         return latest.current.routeInfo;
       },
-      push: (...args) => latest.current.push(...args),
+      push: (...args) => {
+        if (!openLayer(args[0])) latest.current.push(...args);
+      },
       back: (...args) => latest.current.back(...args),
       navigateRoot: (...args) => latest.current.navigateRoot(...args),
       canGoBack: () => latest.current.canGoBack(),
       nativeBack: () => latest.current.nativeBack(),
     }),
-    [],
+    [openLayer],
   );
+}
+
+/** The route that the shell opens as its own full-screen layer rather than as a routed page. */
+const layerRoute = '/input';
+
+/**
+ * The Input screen as a layer of the shell, over its pages and bar: opened at once, with no page
+ * transition and nothing of the shell re-rendered or hidden. The address shows the route while
+ * it is open (a reload there opens the routed page), and the browser's back closes it.
+ */
+function useInputLayer(): { open: boolean; show: (route: string) => boolean; close: () => void } {
+  const [open, setOpen] = useState(false);
+  const openRef = useRef(false);
+  const close = useCallback(() => {
+    if (!openRef.current) return;
+    openRef.current = false;
+    setOpen(false);
+    // The layer goes at once; the address follows with the history step the opening added.
+    if (window.location.pathname === layerRoute) window.history.back();
+  }, []);
+  const show = useCallback((route: string) => {
+    if (route !== layerRoute) return false;
+    if (openRef.current) return true;
+    openRef.current = true;
+    // The router is not told: for it the shell stays the current page.
+    window.history.pushState(window.history.state, '', layerRoute);
+    setOpen(true);
+    return true;
+  }, []);
+  useEffect(() => {
+    const onPop = (): void => {
+      if (openRef.current && window.location.pathname !== layerRoute) {
+        openRef.current = false;
+        setOpen(false);
+      }
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, []);
+  useEffect(() => {
+    if (!open) return;
+    const register = (event: Event): void => {
+      const detail = (event as CustomEvent<{ register: IonBackRegister }>).detail;
+      detail.register(shellBackPriority + 1, close);
+    };
+    document.addEventListener('ionBackButton', register);
+    return () => document.removeEventListener('ionBackButton', register);
+  }, [open, close]);
+  return { open, show, close };
 }
 
 export interface RootShellProps {
   services?: RootShellServices;
+  /** When the tab pages not yet shown are built; by default when the browser is idle. */
+  idle?: WhenIdle;
+}
+
+/** The order in which the pages not yet shown are built once the shell is up. */
+const idleMountOrder = [1, 2, 3, 4, 0] as const;
+
+/**
+ * Which tab pages exist: the selected one from the start, the others one at a time when the
+ * browser is idle (or at once when selected), and then for the shell's whole life.
+ */
+function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): ReadonlySet<number> {
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  const add = useCallback(
+    (index: number) =>
+      setMounted((current) => (current.has(index) ? current : new Set(current).add(index))),
+    [],
+  );
+  // A selected page stays built from then on: kept in state during the render that selects it.
+  if (!mounted.has(tabIndex)) setMounted(new Set(mounted).add(tabIndex));
+  useEffect(() => {
+    if (!loaded) return;
+    const next = idleMountOrder.find((index) => !mounted.has(index));
+    if (next === undefined) return;
+    return idle(() => add(next));
+  }, [loaded, mounted, idle, add]);
+  return mounted;
 }
 
 /**
@@ -207,13 +265,17 @@ export interface RootShellProps {
  * bar. Provides `ShellContext` to the pages. The system back button pops what is pushed over
  * the shell, then the Home tab's own stack, then returns to Home, then asks whether to exit.
  */
-export function RootShell({ services = shellServices }: RootShellProps): JSX.Element {
+export function RootShell({
+  services = shellServices,
+  idle = whenIdle,
+}: RootShellProps): JSX.Element {
   // Every page follows the app state through its own subscription; the shell only waits for
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
   const router = useIonRouter();
-  const pagesRouter = useSteadyRouter();
+  const inputLayer = useInputLayer();
+  const pagesRouter = useSteadyRouter(inputLayer.show);
   const [presentAlert] = useIonAlert();
 
   const confirmExit = useCallback(
@@ -252,6 +314,7 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
   useSyncExternalStore(shell.subscribe, () => shell.tabIndex * 1000 + shell.homeStack.length);
   const tabIndex = shell.tabIndex;
   const homeStack = shell.homeStack;
+  const mountedTabs = useMountedTabs(loaded, tabIndex, idle);
 
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
 
@@ -308,7 +371,7 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
                 <div className="vt-shell-pages">
                   {pages.map((page, index) => (
                     <TabPage selected={index === tabIndex} key={index}>
-                      {page}
+                      {mountedTabs.has(index) ? page : null}
                     </TabPage>
                   ))}
                 </div>
@@ -325,6 +388,13 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
               />
             ))}
           </nav>
+          {inputLayer.open && (
+            <div className="vt-shell-layer">
+              <StackContext.Provider value={detachedStack}>
+                <InputScreen onClose={inputLayer.close} />
+              </StackContext.Provider>
+            </div>
+          )}
         </>
       ) : (
         <IonSpinner name="circular" className="vt-shell-spinner" />

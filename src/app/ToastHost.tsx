@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
-import { ToastContext, type ToastHost as ToastHostApi } from '../state/ui-context';
+import {
+  ToastContext,
+  type ToastAction,
+  type ToastHost as ToastHostApi,
+  type ToastOptions,
+} from '../state/ui-context';
 
 /** How long a toast stays up. */
 export const toastDurationMs = 4000;
@@ -7,21 +12,33 @@ export const toastDurationMs = 4000;
 /**
  * The app-wide toast host: one line at the bottom of the window for 4 s. It sits above every
  * screen, so a toast outlives the screen that posted it; a new toast replaces the one shown.
+ * A toast may carry one action button and its own duration.
  */
 export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
-  const [toast, setToast] = useState<{ id: number; message: string } | null>(null);
+  const [toast, setToast] = useState<{
+    id: number;
+    message: string;
+    action?: ToastAction;
+  } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
 
-  const show = useCallback((message: string) => {
+  const show = useCallback((message: string, options: ToastOptions = {}) => {
     if (timer.current !== null) clearTimeout(timer.current);
     const id = nextId.current++;
-    setToast({ id, message });
+    setToast({ id, message, action: options.action });
     timer.current = setTimeout(() => {
       timer.current = null;
       setToast((current) => (current?.id === id ? null : current));
-    }, toastDurationMs);
+    }, options.durationMs ?? toastDurationMs);
   }, []);
+
+  const act = (id: number, action: ToastAction): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setToast((current) => (current?.id === id ? null : current));
+    action.run();
+  };
 
   useEffect(
     () => () => {
@@ -36,8 +53,19 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
     <ToastContext.Provider value={host}>
       {children}
       {toast && (
-        <div className="vt-toast" role="status" aria-live="polite" key={toast.id}>
-          {toast.message}
+        <div className={toast.action ? 'vt-toast vt-toast-with-action' : 'vt-toast'} key={toast.id}>
+          <span className="vt-toast-message" role="status" aria-live="polite">
+            {toast.message}
+          </span>
+          {toast.action && (
+            <button
+              type="button"
+              className="vt-toast-action"
+              onClick={() => toast.action && act(toast.id, toast.action)}
+            >
+              {toast.action.label}
+            </button>
+          )}
         </div>
       )}
     </ToastContext.Provider>

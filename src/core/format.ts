@@ -97,6 +97,20 @@ export function shortDate(date: Date): string {
 }
 
 /**
+ * A day as a person places it: "3月5日" in the local year of `now`, and with its year before
+ * that otherwise ("2021年3月22日").
+ */
+export function placedDate(date: Date, now: Date): string {
+  return `${yearOf(date, now)}${shortDate(date)}`;
+}
+
+/** "" for a date in the local year of `now`, otherwise its year and "年" ("2021年"). */
+export function yearOf(date: Date, now: Date): string {
+  const year = date.getFullYear();
+  return year === now.getFullYear() ? '' : `${year}年`;
+}
+
+/**
  * The local calendar day of `date` as year-month-day: the year in plain decimal, month and day
  * as two digits ("2024-03-07"). Two dates are on the same day exactly when their keys are
  * equal. This is also the stored form of a weigh-in's day.

@@ -1,4 +1,11 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonActionSheet,
+  useIonRouter,
+} from '@ionic/react';
 import { add, barChart } from 'ionicons/icons';
 import {
   memo,
@@ -18,10 +25,13 @@ import { CategoryPill } from '../components/CategoryPill';
 import { GroupTitle } from '../components/GroupTitle';
 import { TrendChart } from '../components/TrendChart';
 import { useFitToLine } from '../components/use-fit-to-line';
-import { shortDate } from '../core/format';
+import { fixed, placedDate } from '../core/format';
 import { cssColor } from '../core/theme';
 import type { WeightRecord } from '../data/models';
 import { useAppData } from '../state/use-app-state';
+import { useToast } from '../state/ui-context';
+import { deleteWithUndo, historyTexts } from './history-actions';
+import { useLongPress } from './use-long-press';
 import {
   curveHeight,
   curveRecords,
@@ -68,7 +78,7 @@ function HistoryScreenView(): JSX.Element {
                   <StatTile key={stat.label} stat={stat} />
                 ))}
               </div>
-              <CurveCard records={records} rangeKey={rangeKey} />
+              <CurveCard records={records} rangeKey={rangeKey} now={state.currentTime()} />
               <AdBannerSlot slot="historyBanner" />
               <GroupTitle
                 text="全部记录"
@@ -181,9 +191,12 @@ function noSubscription(): () => void {
 function CurveCard({
   records,
   rangeKey,
+  now,
 }: {
   records: readonly WeightRecord[];
   rangeKey: RangeKey;
+  /** The current time, for placing the two end dates. */
+  now: Date;
 }): JSX.Element {
   const minute = useSyncExternalStore(noSubscription, currentMinute);
   const curve = useMemo(
@@ -200,8 +213,8 @@ function CurveCard({
       </div>
       <TrendChart records={curve} height={curveHeight(curve.length)} />
       <div className="history-ends">
-        <span>起始 {first ? shortDate(first.date) : ''}</span>
-        <span>最新 {latest ? shortDate(latest.date) : ''}</span>
+        <span>起始 {first ? placedDate(first.date, now) : ''}</span>
+        <span>最新 {latest ? placedDate(latest.date, now) : ''}</span>
       </div>
     </AppCard>
   );
@@ -230,6 +243,33 @@ function RecordList({
   );
   const shown: number[] = [];
   for (let index = rows.start; index < rows.end; index++) shown.push(index);
+  const [presentSheet] = useIonActionSheet();
+  const toast = useToast();
+  const state = useAppData();
+  const offerDelete = (record: WeightRecord): void => {
+    void presentSheet({
+      header: `${placedDate(record.date, state.currentTime())} · ${fixed(record.weightKg, 1)} kg`,
+      buttons: [
+        {
+          text: historyTexts.deleteAction,
+          role: 'destructive',
+          handler: () => {
+            void deleteWithUndo(
+              {
+                state,
+                toast: (message, options) => toast?.show(message, options),
+                now: () => state.currentTime(),
+              },
+              record,
+            );
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+  const pressOf = useLongPress(offerDelete);
+  const now = state.currentTime();
   return (
     <div
       ref={listRef}
@@ -238,15 +278,20 @@ function RecordList({
       style={{ height: records.length * RECORD_ROW_HEIGHT }}
     >
       {shown.map((index) => {
-        const row = recordRow(records, recordIndexOfRow(records.length, index));
+        const at = recordIndexOfRow(records.length, index);
+        const record = records[at];
+        if (record === undefined) return null;
+        const row = recordRow(records, at, now);
         return (
           <div
             key={index}
             className="history-row"
             data-testid="history-row"
             style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
+            {...pressOf(record)}
           >
             <div className="history-row-date">
+              {row.year !== '' && <div className="history-row-year">{row.year}</div>}
               <div className="history-row-day">{row.day}</div>
               <div className="history-row-month">{row.month}</div>
             </div>

@@ -131,7 +131,15 @@ function MeasureField({
   );
 }
 
-export function InputScreen(): JSX.Element {
+export interface InputScreenProps {
+  /**
+   * Closes the screen when it is shown as a layer over the shell; without it the screen is a
+   * page of the router and closing goes back in the router.
+   */
+  onClose?: () => void;
+}
+
+export function InputScreen({ onClose }: InputScreenProps = {}): JSX.Element {
   const state = useAppStateOnce();
   const router = useIonRouter();
   const toast = useToast();
@@ -194,7 +202,8 @@ export function InputScreen(): JSX.Element {
 
   function close(): void {
     visit.current.closed = true;
-    if (router.canGoBack()) router.goBack();
+    if (onClose !== undefined) onClose();
+    else if (router.canGoBack()) router.goBack();
     else router.push('/', 'back', 'replace');
   }
 

@@ -23,13 +23,20 @@ import {
   withdrawConsent,
   type SettingsDeps,
 } from './settings-actions';
+import { copyCsv, importFromFile, saveCsvFile, type BackupDeps } from './backup-actions';
+import { clipboard } from '../platform/clipboard';
+import { filePicker } from '../platform/file-picker';
+import { fileSaver } from '../platform/file-saver';
+import type { ImportChoice } from '../state/log-edits';
 import {
   ChoiceSheet,
   CsvDialog,
+  ImportPreviewDialog,
   NumberEditor,
   TimePicker,
   useAsk,
   type ChoiceProps,
+  type ImportPreview,
   type NumberEditorProps,
   type TimeProps,
 } from './SettingsSheets';
@@ -117,8 +124,33 @@ export function SettingsScreen(): JSX.Element {
   const time = useAsk<TimeProps, TimeProps>((props, close) => (
     <TimePicker props={props} close={close} />
   ));
+  const preview = useAsk<ImportPreview, ImportChoice>((props, close) => (
+    <ImportPreviewDialog preview={props} close={close} />
+  ));
+
+  const backup = useMemo<BackupDeps>(
+    () => ({
+      state,
+      clipboard: clipboard(),
+      saver: fileSaver(),
+      picker: filePicker(),
+      now: () => new Date(),
+      ui: {
+        isShown: () => shown.current,
+        toast: (message) => toastHost?.show(message),
+        previewImport: (props) => preview.ask(props),
+      },
+    }),
+    [state, toastHost, preview],
+  );
+
   const csv = useAsk<string, true>((text, close) => (
-    <CsvDialog csv={text} close={() => close(true)} />
+    <CsvDialog
+      csv={text}
+      close={() => close(true)}
+      onCopy={() => void copyCsv(backup, text, state.recordCount)}
+      onSave={() => void saveCsvFile(backup, text)}
+    />
   ));
 
   const deps = useMemo<SettingsDeps>(
@@ -313,6 +345,7 @@ export function SettingsScreen(): JSX.Element {
           {card(
             <>
               <Row label="导出数据（CSV）" onTap={() => exportRecords(deps)} />
+              <Row label="导入数据（CSV）" onTap={() => void importFromFile(backup)} />
               <Row label="清空全部记录" danger last onTap={() => void clearAll(deps)} />
             </>,
           )}
@@ -346,6 +379,7 @@ export function SettingsScreen(): JSX.Element {
         {choice.element}
         {time.element}
         {csv.element}
+        {preview.element}
       </IonContent>
     </IonPage>
   );

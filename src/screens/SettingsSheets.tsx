@@ -10,6 +10,10 @@ import {
 } from '@ionic/react';
 import { useCallback, useRef, useState, type JSX, type ReactNode } from 'react';
 import { fixed } from '../core/format';
+import type { ImportChoice } from '../state/log-edits';
+import { previewChangesLog, previewLines, type ImportPreview } from './backup-actions';
+
+export type { ImportPreview };
 
 /**
  * A promise-returning bottom sheet or dialog: `ask(props)` shows it and answers what it closed
@@ -188,16 +192,101 @@ export function TimePicker({
   );
 }
 
-/** The export dialog: the CSV text, monospaced and scrollable, with 关闭. */
-export function CsvDialog({ csv, close }: { csv: string; close(): void }): JSX.Element {
+/** The export dialog: the CSV text, monospaced and scrollable, with 复制, 保存文件 and 关闭. */
+export function CsvDialog({
+  csv,
+  close,
+  onCopy,
+  onSave,
+}: {
+  csv: string;
+  close(): void;
+  onCopy(): void;
+  onSave(): void;
+}): JSX.Element {
   return (
     <IonModal isOpen className="vt-settings-dialog" onDidDismiss={close}>
       <div className="vt-settings-dialog-body" data-testid="csv-dialog">
         <div className="vt-settings-dialog-title">导出 CSV</div>
         <pre className="vt-settings-csv">{csv}</pre>
         <div className="vt-settings-sheet-actions">
+          <IonButton fill="clear" onClick={onCopy}>
+            复制
+          </IonButton>
+          <IonButton fill="clear" onClick={onSave}>
+            保存文件
+          </IonButton>
           <IonButton fill="clear" onClick={close}>
             关闭
+          </IonButton>
+        </div>
+      </div>
+    </IonModal>
+  );
+}
+
+/**
+ * The import preview: what the file adds, what was skipped and why, and, when days are in both
+ * the log and the file with different values, the choice between them. 导入 answers the choice.
+ */
+export function ImportPreviewDialog({
+  preview,
+  close,
+}: {
+  preview: ImportPreview;
+  close(result: ImportChoice | null): void;
+}): JSX.Element {
+  const [choice, setChoice] = useState<ImportChoice>('keepMine');
+  const lines = previewLines(preview);
+  const changes = previewChangesLog(preview.plan);
+  return (
+    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
+      <div className="vt-settings-dialog-body" data-testid="import-preview">
+        <div className="vt-settings-dialog-title">导入预览</div>
+        <div className="vt-settings-import-file">{preview.fileName}</div>
+        <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
+          {lines.added}
+        </p>
+        {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
+        {lines.skipped && (
+          <div data-testid="import-skipped">
+            <p className="vt-settings-import-line">{lines.skipped}</p>
+            <ul className="vt-settings-import-reasons">
+              {lines.reasons.map((reason) => (
+                <li key={reason}>{reason}</li>
+              ))}
+            </ul>
+          </div>
+        )}
+        {lines.conflicting && (
+          <div data-testid="import-conflicts">
+            <p className="vt-settings-import-line">{lines.conflicting}</p>
+            <IonRadioGroup
+              value={choice}
+              onIonChange={(e) => {
+                const v: unknown = e.detail.value;
+                if (v === 'keepMine' || v === 'useFile') setChoice(v);
+              }}
+            >
+              <IonItem lines="none">
+                <IonRadio value="keepMine" justify="space-between">
+                  保留我的
+                </IonRadio>
+              </IonItem>
+              <IonItem lines="none">
+                <IonRadio value="useFile" justify="space-between">
+                  使用文件的
+                </IonRadio>
+              </IonItem>
+            </IonRadioGroup>
+          </div>
+        )}
+        <div className="vt-settings-sheet-actions">
+          <IonButton fill="clear" onClick={() => close(null)}>
+            取消
+          </IonButton>
+          <IonButton fill="clear" disabled={!changes} onClick={() => close(choice)}>
+            导入
           </IonButton>
         </div>
       </div>

@@ -3,7 +3,7 @@
  * statistics and the content of one record row. Pure functions; the screen only lays them out.
  */
 import { categoryInk, segmentOf, type BmiSegment } from '../core/bmi';
-import { fixed } from '../core/format';
+import { fixed, yearOf } from '../core/format';
 
 /** The fields of a weigh-in that this tab reads. */
 export interface HistoryRecord {
@@ -139,6 +139,8 @@ export function weightBarFraction(weightKg: number): number {
 
 /** Everything one record row shows. */
 export interface RecordRowModel {
+  /** "" in the current year, otherwise the year and "年" ("2021年"), shown above the day. */
+  readonly year: string;
   /** Day of the month, no leading zero. */
   readonly day: string;
   /** Month number followed by " 月". */
@@ -151,15 +153,24 @@ export interface RecordRowModel {
   readonly deltaColor: number;
 }
 
-/** The row of the weigh-in at `index` of `records` (oldest first); the change is against the one before. */
-export function recordRow(records: readonly HistoryRecord[], index: number): RecordRowModel {
+/**
+ * The row of the weigh-in at `index` of `records` (oldest first); the change is against the one
+ * before. A weigh-in outside the local year of `now` also shows its year.
+ */
+export function recordRow(
+  records: readonly HistoryRecord[],
+  index: number,
+  now: Date = new Date(),
+): RecordRowModel {
   const record = records[index];
   if (!record) throw new RangeError(`no weigh-in at ${index}`);
   const previous = index > 0 ? records[index - 1] : undefined;
   const delta = previous ? record.weightKg - previous.weightKg : 0;
+  const date = record.date;
   return {
-    day: String(record.date.getDate()),
-    month: `${record.date.getMonth() + 1} 月`,
+    year: yearOf(date, now),
+    day: String(date.getDate()),
+    month: `${date.getMonth() + 1} 月`,
     weight: `${fixed(record.weightKg, 1)} kg`,
     bmi: `BMI ${fixed(record.bmi, 1)}`,
     barFraction: weightBarFraction(record.weightKg),

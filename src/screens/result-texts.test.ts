@@ -41,11 +41,19 @@ describe('other texts', () => {
   });
 
   it('writes the latest card for a weigh-in on 5 March', () => {
-    expect(latestCardTexts(new Date(2024, 2, 5), 72)).toEqual({
+    expect(latestCardTexts(new Date(2024, 2, 5), 72, new Date(2024, 11, 31, 23, 59))).toEqual({
       title: '最新数据：3月5日',
       detail: '来自最近一次录入 · 72.0 kg',
     });
     expect(fmtDate(new Date(2024, 11, 25))).toBe('12月25日');
+  });
+
+  it.each([
+    ['the year before', new Date(2021, 2, 22), new Date(2022, 0, 1, 0, 0), '2021年3月22日'],
+    ['a later year', new Date(2027, 0, 3), new Date(2026, 11, 31, 23, 59), '2027年1月3日'],
+    ['the same year', new Date(2022, 0, 1), new Date(2022, 11, 31, 23, 59), '1月1日'],
+  ])('places a weigh-in of %s with its year only outside the current one', (_, date, now, day) => {
+    expect(latestCardTexts(date, 70, now).title).toBe(`最新数据：${day}`);
   });
 
   it('estimates the empty state with the default height', () => {

@@ -3,7 +3,7 @@
  * the empty state's estimate.
  */
 import { healthyBmiUpper } from '../core/bmi';
-import { fixed, shortDate } from '../core/format';
+import { fixed, placedDate, shortDate } from '../core/format';
 
 /** A weigh-in's day as the Home screen writes it: "3月5日". */
 export function fmtDate(date: Date): string {
@@ -50,10 +50,14 @@ export function changeTile(
   return { value: fixed(firstWeightKg - weightKg, 1), caption: `共 ${count} 次记录` };
 }
 
-/** The latest weigh-in card's two lines. */
-export function latestCardTexts(date: Date, weightKg: number): { title: string; detail: string } {
+/** The latest weigh-in card's two lines; a day outside the local year of `now` shows its year. */
+export function latestCardTexts(
+  date: Date,
+  weightKg: number,
+  now: Date,
+): { title: string; detail: string } {
   return {
-    title: `最新数据：${fmtDate(date)}`,
+    title: `最新数据：${placedDate(date, now)}`,
     detail: `来自最近一次录入 · ${fixed(weightKg, 1)} kg`,
   };
 }

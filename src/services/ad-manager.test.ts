@@ -502,7 +502,7 @@ describe('without consent', () => {
       PrivacyConsent.agreed = false;
       AdManager.onAppPaused();
       vi.advanceTimersByTime(30 * minute);
-      const run = track(entry());
+      const run = track<boolean | string>(entry());
       await settle(0);
       expect(run.done()).toBe(true);
       expect(run.value()).toBe(before);
@@ -517,7 +517,7 @@ describe('without consent', () => {
       PrivacyConsent.agreed = false;
       AdManager.onAppPaused();
       vi.advanceTimersByTime(6 * minute);
-      const run = track(entry());
+      const run = track<boolean | string>(entry());
       await settle(0);
       expect(run.done()).toBe(true);
       expect(run.value()).toBe(after);
@@ -636,7 +636,7 @@ describe('an SDK that never answers', () => {
       await initReady();
       platform.onLoad = (adType) =>
         new Promise((resolve) => setTimeout(() => resolve(`${adType}-late`), limit + 500));
-      const result = track(run());
+      const result = track<boolean | string>(run());
       await settle(limit);
       expect([false, '']).toContain(result.value());
       await settle(500);

@@ -256,8 +256,8 @@ async function runInterstitial(
     }
     // The close event ends the show as well as the reply does, so a lost reply cannot hold
     // the in-progress guard; without either the show's own limit ends it.
-    const closed = signal<void>();
-    subscription = GromoreInterstitial.listen(adId, { onClose: () => closed.complete() });
+    const closed = signal<true>();
+    subscription = GromoreInterstitial.listen(adId, { onClose: () => closed.complete(true) });
     const showing = GromoreInterstitial.show(adId, interstitialShowLimitMs);
     showing.catch(() => undefined);
     await Promise.race([showing, closed.done]);

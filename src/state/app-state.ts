@@ -21,6 +21,8 @@ import {
   type Stored,
   type StorageProblemKind,
 } from '../data/store';
+import type { CsvWeighIn } from '../core/csv-import';
+import { mergeImport, recordsOf, withRestored, withoutDay, type ImportChoice } from './log-edits';
 
 /** Heights the app accepts, in cm. */
 export const heightLimits = Object.freeze({ min: 120, max: 210 });
@@ -32,7 +34,8 @@ export const milestoneTolerance = 1e-6;
 export const progressDeadBand = 0.05;
 
 /** Header line of the CSV export. */
-export const csvHeader = '日期,身高(cm),体重(kg),BMI,判定';
+export { csvHeader } from '../core/csv-import';
+import { csvHeader } from '../core/csv-import';
 
 export type AppStateListener = () => void;
 
@@ -65,6 +68,22 @@ export type UnreadableCopy =
 /** What `clearRecords` did (it rejects when the log was not removed). */
 export interface ClearOutcome {
   readonly unreadableCopy: UnreadableCopy;
+}
+
+/** A weigh-in taken out of the log, with what putting it back needs. */
+export interface RemovedRecord {
+  readonly record: WeightRecord;
+  /** The settings' height and weight before it was taken out. */
+  readonly heightCm: number;
+  readonly weightKg: number;
+}
+
+/** What an import changed. */
+export interface ImportOutcome {
+  /** Days the log did not have before. */
+  readonly added: number;
+  /** Days whose record the file's replaced. */
+  readonly replaced: number;
 }
 
 const settingsFields = [
@@ -432,6 +451,130 @@ export class BmiAppState {
     return this.settingsIssue;
   }
 
+  /**
+   * A change of the log that may move its latest weigh-in, as a whole operation: `change` works
+   * on the log as stored now and answers the new log, or undefined to leave it as it is (then
+   * nothing is written); `body` then answers the height and weight the settings should take,
+   * or undefined to keep them. A settings write that fails after the log is stored is logged,
+   * not thrown, since the log change itself holds.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  private editLog(
+    change: (stored: readonly WeightRecord[]) => readonly WeightRecord[] | undefined,
+    body: (log: readonly WeightRecord[]) => { heightCm: number; weightKg: number } | undefined,
+  ): Promise<boolean> {
+    return this.exclusive(async () => {
+      try {
+        // A change that would leave the stored log as it is writes nothing at all.
+        const peek = await this.store.readRecords();
+        this.takeStoredLog(peek);
+        if (peek.state === 'readable' && change(peek.value) === undefined) return false;
+        await this.rewriteLog((stored) => change(stored) ?? stored);
+        const values = body(this.log);
+        if (values !== undefined) {
+          try {
+            await this.rewriteSettings(values);
+          } catch (error) {
+            console.log(`[记录] 设置未能随记录更新: ${String(error)}`);
+          }
+        }
+        return true;
+      } finally {
+        this.notify();
+      }
+    });
+  }
+
+  /**
+   * Takes the weigh-in of `record`'s day out of the stored log. When it was the latest, the
+   * settings' height and weight take those of the weigh-in now latest (if any). Answers what
+   * `restoreRecord` needs, or undefined when the day has no record by now.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined> {
+    let removed: RemovedRecord | undefined;
+    await this.editLog(
+      (stored) => {
+        const edit = withoutDay(stored, record.dayNumber);
+        if (edit === undefined) return undefined;
+        removed = {
+          record: edit.removed,
+          heightCm: this.current.heightCm,
+          weightKg: this.current.weightKg,
+        };
+        return edit.log;
+      },
+      (log) => {
+        const latest = log[log.length - 1];
+        // The day taken out was the latest when every day left lies before it.
+        const wasLatest =
+          removed !== undefined &&
+          latest !== undefined &&
+          latest.dayNumber < removed.record.dayNumber;
+        return wasLatest ? { heightCm: latest.heightCm, weightKg: latest.weightKg } : undefined;
+      },
+    );
+    return removed;
+  }
+
+  /**
+   * Puts a weigh-in taken out by `deleteRecord` back into the stored log; when it is the latest
+   * again, the settings' height and weight return to what they were before. Answers false,
+   * writing nothing, when its day has a record again by now.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async restoreRecord(removed: RemovedRecord): Promise<boolean> {
+    return this.editLog(
+      (stored) => withRestored(stored, removed.record),
+      (log) =>
+        log[log.length - 1] === removed.record
+          ? { heightCm: removed.heightCm, weightKg: removed.weightKg }
+          : undefined,
+    );
+  }
+
+  /**
+   * Merges weigh-ins read from a file into the stored log in one write: new days are added, and
+   * a day the log already has keeps its record ("keepMine") or takes the file's ("useFile").
+   * When the latest weigh-in changes, the settings' height and weight take its values. Writes
+   * nothing when nothing would change.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async importRecords(
+    weighIns: readonly CsvWeighIn[],
+    choice: ImportChoice,
+  ): Promise<ImportOutcome> {
+    const incoming = recordsOf(weighIns);
+    let outcome: ImportOutcome = { added: 0, replaced: 0 };
+    let latestBefore: WeightRecord | undefined;
+    await this.editLog(
+      (stored) => {
+        const merged = mergeImport(stored, incoming, choice);
+        if (merged === stored) return undefined;
+        const kept = countKept(stored, merged);
+        outcome = { added: merged.length - stored.length, replaced: stored.length - kept };
+        latestBefore = stored[stored.length - 1];
+        return merged;
+      },
+      (log) => {
+        const latest = log[log.length - 1];
+        return latest !== undefined && latest !== latestBefore
+          ? { heightCm: latest.heightCm, weightKg: latest.weightKg }
+          : undefined;
+      },
+    );
+    return outcome;
+  }
+
+  /** The current local time by the clock the state was given (what "today" is measured by). */
+  currentTime(): Date {
+    return this.now();
+  }
+
   /** True once `load` has finished. */
   get loaded(): boolean {
     return this.isLoaded;
@@ -587,4 +730,12 @@ function withRecord(log: readonly WeightRecord[], record: WeightRecord): WeightR
   while (at > 0 && (kept[at - 1]?.dayNumber ?? -Infinity) > record.dayNumber) at--;
   kept.splice(at, 0, record);
   return kept;
+}
+
+/** How many records of `before` are still in `after`, the same objects. */
+function countKept(before: readonly WeightRecord[], after: readonly WeightRecord[]): number {
+  const kept = new Set(after);
+  let n = 0;
+  for (const r of before) if (kept.has(r)) n++;
+  return n;
 }

@@ -4,9 +4,22 @@
  */
 import { createContext, useContext } from 'react';
 
+/** A button on a toast, such as "撤销"; tapping it runs `run` and closes the toast. */
+export interface ToastAction {
+  readonly label: string;
+  run(): void;
+}
+
+/** How a toast differs from the usual one line for 4 s. */
+export interface ToastOptions {
+  readonly action?: ToastAction;
+  /** How long it stays up, in ms. */
+  readonly durationMs?: number;
+}
+
 /** The app-wide toast host: one line at the bottom for 4 s; outlives the screen that posted. */
 export interface ToastHost {
-  show(message: string): void;
+  show(message: string, options?: ToastOptions): void;
 }
 
 /** The tab shell's controls, for screens hosted inside it. */
