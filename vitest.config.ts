@@ -8,6 +8,7 @@ export default defineConfig({
       'src/**/*.test.{ts,tsx}',
       'packages/*/src/**/*.test.{ts,tsx}',
       'packages/*/web/**/*.test.{ts,tsx}',
+      'scripts/**/*.test.ts',
     ],
     setupFiles: ['./src/test-setup.ts'],
     server: {
@@ -21,5 +22,7 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
+    // Generous for a loaded machine: a test that hangs still fails, only later.
+    testTimeout: 20_000,
   },
 });

@@ -11,7 +11,7 @@ import { SharedPrefsStore } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
 import { BmiAppState } from '../state/app-state';
 import { useShell } from '../state/ui-context';
-import { AppStateContext } from '../state/use-app-state';
+import { AppStateContext, type WhenIdle } from '../state/use-app-state';
 import { RootShell, shellBackPriority } from './RootShell';
 import type { RootShellServices } from './shell-services';
 
@@ -101,12 +101,12 @@ function routerAt(pathname: string): IonRouterContextState {
   };
 }
 
-function mount(state: BmiAppState, services: RootShellServices, pathname = '/') {
+function mount(state: BmiAppState, services: RootShellServices, pathname = '/', idle?: WhenIdle) {
   const router = routerAt(pathname);
   const tree = (value: IonRouterContextState) => (
     <IonRouterContext.Provider value={value}>
       <AppStateContext.Provider value={state}>
-        <RootShell services={services} />
+        <RootShell services={services} idle={idle} />
       </AppStateContext.Provider>
     </IonRouterContext.Provider>
   );
@@ -132,6 +132,11 @@ function pressBack(expected = shellBackPriority): void {
   const chosen = best as { priority: number; handler: () => void } | null;
   expect(chosen?.priority).toBe(expected);
   act(() => chosen?.handler());
+}
+
+/** Lets the idle moments pass in which the pages not yet shown are built. */
+async function settle(): Promise<void> {
+  for (let page = 0; page < 5; page++) await act(() => vi.advanceTimersByTimeAsync(400));
 }
 
 const selected = () => screen.getByRole('tab', { selected: true }).textContent;
@@ -180,21 +185,38 @@ describe('RootShell', () => {
     mount(state, services);
     expect(document.querySelectorAll('.vt-tab-page')).toHaveLength(5);
     expect(visiblePage()).toBe('result-page');
+    // Only the shown page is built with the shell; the others follow when the browser idles.
+    expect(document.body.textContent).not.toContain('standard-page');
+    await settle();
+    expect(document.body.textContent).toContain('standard-page');
+    expect(calls).toEqual(['capture', 'ad:homeInterstitial']);
+    calls.length = 0;
     fireEvent.click(screen.getByText('result-page'));
     expect(selected()).toBe('记录');
     expect(visiblePage()).toBe('history-page');
     fireEvent.click(screen.getByRole('tab', { name: '建议' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
-    expect(calls).toEqual(['capture']);
+    expect(calls).toEqual([]);
     await act(() => vi.advanceTimersByTimeAsync(50));
     expect(calls).toEqual([
-      'capture',
       'history:3',
       'ad:historyInterstitial',
       'advice:超重:3',
       'ad:adviceInterstitial',
     ]);
     expect(document.body.textContent).toContain('standard-page');
+  });
+
+  it('builds a page not yet built in the switch that selects it, and keeps it', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    await state.load();
+    const { services } = fakeServices();
+    mount(state, services, '/', () => () => undefined);
+    fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    expect(visiblePage()).toBe('standard-page');
+    fireEvent.click(screen.getByRole('tab', { name: '首页' }));
+    expect(document.body.textContent).toContain('standard-page');
+    expect(document.body.textContent).not.toContain('settings-page');
   });
 
   it('re-renders no page on a tab switch or a change of the app state', async () => {
@@ -204,6 +226,7 @@ describe('RootShell', () => {
     await state.load();
     const { services } = fakeServices();
     mount(state, services);
+    await settle();
     const before = { ...renders };
     expect(before.standard).toBeGreaterThan(0);
     for (const name of ['记录', '建议', '标准', '我的', '首页']) {
@@ -243,6 +266,7 @@ describe('RootShell', () => {
     await state.load();
     const { services } = fakeServices();
     const { router } = mount(state, services);
+    await settle();
     const before = { ...renders };
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     fireEvent.click(screen.getByText('history-page'));

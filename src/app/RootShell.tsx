@@ -36,9 +36,16 @@ import { SettingsScreen } from '../screens/SettingsScreen';
 import { StandardScreen } from '../screens/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
-import { PageVisibility, PageVisibilityContext, useAppStateOnce } from '../state/use-app-state';
+import {
+  PageVisibility,
+  PageVisibilityContext,
+  useAppStateOnce,
+  whenIdle,
+  type WhenIdle,
+} from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, type TabViewSource } from './shell-logic';
+import { ShellShownContext } from './shell-shown';
 import './shell.css';
 
 /** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
@@ -133,45 +140,18 @@ function pageOf(index: number): JSX.Element {
   }
 }
 
-/**
- * One tab page. A hidden page skips layout and paint; once, soon after the shell is up, it is
- * laid out unseen so that its first show costs a paint rather than a full layout.
- */
+/** One tab page; a hidden one stays laid out, so that showing it costs a paint. */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   // Told to the page's views without re-rendering them; a view shown again catches up on its
   // data before the page is painted.
   const [visibility] = useState(() => new PageVisibility(selected));
   useLayoutEffect(() => visibility.set(selected), [visibility, selected]);
-  const [warm, setWarm] = useState(false);
-  const warmed = useRef(false);
-  useEffect(() => {
-    if (warmed.current) return;
-    warmed.current = true;
-    let frame = 0;
-    const start = setTimeout(() => {
-      setWarm(true);
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => setWarm(false));
-      });
-    }, tabWarmDelayMs);
-    return () => {
-      clearTimeout(start);
-      cancelAnimationFrame(frame);
-    };
-  }, []);
   return (
-    <div
-      className={warm ? 'vt-tab-page vt-tab-warm' : 'vt-tab-page'}
-      hidden={!selected}
-      role="tabpanel"
-    >
+    <div className="vt-tab-page" hidden={!selected} role="tabpanel">
       <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
 }
-
-/** How long after the shell appears its hidden pages are laid out ahead of their first show. */
-const tabWarmDelayMs = 600;
 
 /**
  * The router as the tab pages see it: one object for the shell's lifetime that always acts
@@ -252,6 +232,33 @@ function useInputLayer(): { open: boolean; show: (route: string) => boolean; clo
 
 export interface RootShellProps {
   services?: RootShellServices;
+  /** When the tab pages not yet shown are built; by default when the browser is idle. */
+  idle?: WhenIdle;
+}
+
+/** The order in which the pages not yet shown are built once the shell is up. */
+const idleMountOrder = [1, 2, 3, 4, 0] as const;
+
+/**
+ * Which tab pages exist: the selected one from the start, the others one at a time when the
+ * browser is idle (or at once when selected), and then for the shell's whole life.
+ */
+function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): ReadonlySet<number> {
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
+  const add = useCallback(
+    (index: number) =>
+      setMounted((current) => (current.has(index) ? current : new Set(current).add(index))),
+    [],
+  );
+  // A selected page stays built from then on: kept in state during the render that selects it.
+  if (!mounted.has(tabIndex)) setMounted(new Set(mounted).add(tabIndex));
+  useEffect(() => {
+    if (!loaded) return;
+    const next = idleMountOrder.find((index) => !mounted.has(index));
+    if (next === undefined) return;
+    return idle(() => add(next));
+  }, [loaded, mounted, idle, add]);
+  return mounted;
 }
 
 /**
@@ -259,11 +266,18 @@ export interface RootShellProps {
  * bar. Provides `ShellContext` to the pages. The system back button pops what is pushed over
  * the shell, then the Home tab's own stack, then returns to Home, then asks whether to exit.
  */
-export function RootShell({ services = shellServices }: RootShellProps): JSX.Element {
+export function RootShell({
+  services = shellServices,
+  idle = whenIdle,
+}: RootShellProps): JSX.Element {
   // Every page follows the app state through its own subscription; the shell only waits for
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  const onShown = useContext(ShellShownContext);
+  useEffect(() => {
+    if (loaded) onShown?.();
+  }, [loaded, onShown]);
   const router = useIonRouter();
   const inputLayer = useInputLayer();
   const pagesRouter = useSteadyRouter(inputLayer.show);
@@ -305,6 +319,7 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
   useSyncExternalStore(shell.subscribe, () => shell.tabIndex * 1000 + shell.homeStack.length);
   const tabIndex = shell.tabIndex;
   const homeStack = shell.homeStack;
+  const mountedTabs = useMountedTabs(loaded, tabIndex, idle);
 
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
 
@@ -361,7 +376,7 @@ export function RootShell({ services = shellServices }: RootShellProps): JSX.Ele
                 <div className="vt-shell-pages">
                   {pages.map((page, index) => (
                     <TabPage selected={index === tabIndex} key={index}>
-                      {page}
+                      {mountedTabs.has(index) ? page : null}
                     </TabPage>
                   ))}
                 </div>

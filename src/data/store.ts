@@ -4,7 +4,7 @@
  * log. Writes and the removal pass their errors to the caller.
  */
 import { preferences, type PreferencesPort } from '../platform/preferences';
-import { UserSettings, WeightRecord, type JsonMap } from './models';
+import { UserSettings, WeightRecord, followDeviceZone, type JsonMap } from './models';
 
 /** The stored `UserSettings` JSON object. */
 export const settingsKey = 'bmi.settings.v1';
@@ -56,9 +56,8 @@ export class StorageProblem extends Error {
 /** True for the error a store raises when it has no room left for a write. */
 export function isStorageFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
-  return typeof message === 'string' && /quota|no space|storage.*full/i.test(message);
+  const { name } = error as { name?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
 /** What the app state needs from persistence; `SharedPrefsStore` is the implementation. */
@@ -92,6 +91,7 @@ export function decodeSettings(text: string): UserSettings {
 
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
+  followDeviceZone();
   const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
   // Stored logs are sorted already; checking is cheaper than sorting.
   for (let i = 1; i < records.length; i++) {

@@ -37,9 +37,9 @@ export class PageVisibility {
 export const PageVisibilityContext = createContext(new PageVisibility(true));
 
 /** Runs `task` once the browser has a moment (within about a second); answers the cancel. */
-type WhenIdle = (task: () => void) => () => void;
+export type WhenIdle = (task: () => void) => () => void;
 
-const whenIdle: WhenIdle = (task) => {
+export const whenIdle: WhenIdle = (task) => {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(task, { timeout: 1000 });
     return () => cancelIdleCallback(handle);
