@@ -1,15 +1,18 @@
-// Copies the README's screenshots from `npm run shots` (shots/390x844/<state>.png) into docs/,
-// shrunk to 390×844 CSS pixels and encoded as WebP by Chromium itself, so no image tool is
-// needed. Run `npm run docs:shots` after a screen has changed.
+// The README's screenshots: runs `npm run shots` for the five main screens, then copies those
+// taken at 390×844 (shots/390x844/<state>.png) into docs/screens/, shrunk to 390×844 pixels and
+// encoded as WebP by Chromium itself, so no image tool is needed. Run it after a screen has
+// changed. SHOTS_PORT / E2E_PORT as for `npm run shots`.
 /* global Image, document -- in the page */
 import { chromium } from 'playwright-core';
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './ensure-chromium.mjs';
 
 const docShots = ['gate', 'home-data', 'history', 'advice', 'settings'];
-const from = process.env.SHOTS_DIR ?? 'shots/390x844';
+const root = process.env.SHOTS_DIR ?? 'shots';
+const from = join(root, '390x844');
 const to = 'docs/screens';
 const width = 390;
 const height = 844;
@@ -17,11 +20,11 @@ const quality = 0.8;
 /** Each image stays well under this many bytes. */
 const budget = 100_000;
 
-const missing = docShots.filter((s) => !existsSync(join(from, `${s}.png`)));
-if (missing.length > 0) {
-  console.error(`Missing ${missing.map((s) => `${from}/${s}.png`).join(', ')}: run npm run shots`);
-  process.exit(1);
-}
+const shots = spawnSync(process.execPath, ['scripts/shots.mjs'], {
+  stdio: 'inherit',
+  env: { ...process.env, SHOTS_DIR: root, SHOTS_ONLY: `^(${docShots.join('|')})$` },
+});
+if (shots.status !== 0) process.exit(shots.status ?? 1);
 const executablePath = findChromium();
 if (!executablePath) {
   console.error('Chromium not found: set CHROMIUM_PATH');
