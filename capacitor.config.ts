@@ -6,8 +6,9 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   plugins: {
     StatusBar: { overlaysWebView: false, style: 'LIGHT' },
-    // No smallIcon: notifications fall back to the launcher icon.
-    LocalNotifications: { iconColor: '#087A5C' },
+    // A drawable shipped from resources/android/res (the plugin looks small icons up among
+    // drawables only, never mipmaps such as the launcher icon).
+    LocalNotifications: { smallIcon: 'ic_stat_vitaro', iconColor: '#087A5C' },
   },
 };
 

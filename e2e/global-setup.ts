@@ -7,10 +7,13 @@ let server: Server | undefined;
 export async function setup(): Promise<void> {
   const dist = process.env.E2E_DIST ?? 'dist';
   if (!existsSync(`${dist}/index.html`)) {
-    throw new Error(`${dist}/index.html is missing: build first (vite build --mode e2e)`);
+    const build = dist === 'dist' ? 'vite build --mode e2e' : `vite build --outDir ${dist}`;
+    throw new Error(`${dist}/index.html is missing: build first (${build})`);
   }
   const port = Number(process.env.E2E_PORT ?? 4317);
-  server = (await startServer({ dist, port })) as Server;
+  // The audit sees the production build as a host would send it; the suite needs no gzip.
+  const compress = process.env.E2E_COMPRESS === 'true';
+  server = (await startServer({ dist, port, compress })) as Server;
 }
 
 export async function teardown(): Promise<void> {

@@ -1,15 +1,32 @@
-// Runs the end-to-end suite against the built app (E2E_DIST, default dist/).
+// Runs the browser tests: the end-to-end suite against the test build (E2E_DIST, default
+// dist/), then the audit of the production build (AUDIT_DIST, default dist-prod/). The two run
+// one after the other on the same port, so the audit's timings have the machine to themselves.
+// With arguments, runs only the suite they name: `npm run e2e -- e2e/shell.e2e.ts` the one file,
+// `npm run e2e -- e2e/lighthouse.e2e.ts` only the audit.
 import { spawnSync } from 'node:child_process';
 
-const r = spawnSync(
-  process.execPath,
-  [
-    'node_modules/vitest/vitest.mjs',
-    'run',
-    '--config',
-    'vitest.e2e.config.ts',
-    ...process.argv.slice(2),
-  ],
-  { stdio: 'inherit' },
-);
-process.exit(r.status ?? 1);
+const auditFile = 'e2e/lighthouse.e2e.ts';
+const args = process.argv.slice(2);
+const auditOnly = args.some((a) => a.endsWith('lighthouse.e2e.ts'));
+
+function vitest(config, extra, env) {
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vitest/vitest.mjs', 'run', '--config', config, ...extra],
+    { stdio: 'inherit', env: { ...process.env, ...env } },
+  );
+  return r.status ?? 1;
+}
+
+function audit(extra) {
+  const dist = process.env.AUDIT_DIST ?? 'dist-prod';
+  return vitest('vitest.audit.config.ts', extra.length > 0 ? extra : [auditFile], {
+    E2E_DIST: dist,
+    E2E_COMPRESS: 'true',
+  });
+}
+
+if (auditOnly) process.exit(audit(args));
+const suite = vitest('vitest.e2e.config.ts', args, {});
+if (args.length > 0 || suite !== 0) process.exit(suite);
+process.exit(audit([]));

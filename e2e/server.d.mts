@@ -3,4 +3,6 @@ export declare function startServer(options?: {
   dist?: string;
   port?: number;
   host?: string;
+  /** Sends text gzipped to browsers that accept it. */
+  compress?: boolean;
 }): Promise<Server>;

@@ -55,3 +55,48 @@ describe('ToastHost', () => {
     expect(shown()).toBeNull();
   });
 });
+
+describe('ToastHost with an action', () => {
+  function ActionPoster({ run }: { run: () => void }): JSX.Element {
+    const toast = useToast();
+    return (
+      <button
+        onClick={() =>
+          toast?.show('已删除 3月5日 的记录', { durationMs: 5000, action: { label: '撤销', run } })
+        }
+      >
+        post
+      </button>
+    );
+  }
+
+  it('keeps the toast for its own duration and runs the action once when tapped', () => {
+    const run = vi.fn();
+    render(
+      <ToastHost>
+        <ActionPoster run={run} />
+      </ToastHost>,
+    );
+    act(() => screen.getByText('post').click());
+    expect(shown()).toBe('已删除 3月5日 的记录');
+    act(() => vi.advanceTimersByTime(4999));
+    expect(shown()).toBe('已删除 3月5日 的记录');
+    act(() => screen.getByRole('button', { name: '撤销' }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(shown()).toBeNull();
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+  });
+
+  it('takes the action away when its time is up', () => {
+    const run = vi.fn();
+    render(
+      <ToastHost>
+        <ActionPoster run={run} />
+      </ToastHost>,
+    );
+    act(() => screen.getByText('post').click());
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
+    expect(run).not.toHaveBeenCalled();
+  });
+});

@@ -2,7 +2,9 @@
  * The root state's and start-up's outside operations, bound to the process-wide services and
  * platform modules.
  */
+import { buildSettings } from '../build-settings';
 import { appLifecycle } from '../platform/app-lifecycle';
+import { isNativeApp } from '../platform/native-shell';
 import { AdConfig, AdConfigService } from '../services/ad-config-service';
 import { AdManager } from '../services/ad-manager';
 import { PrivacyConsent } from '../services/privacy-consent';
@@ -19,6 +21,23 @@ export function endOfFrame(): Promise<void> {
   return new Promise((done) => {
     requestAnimationFrame(() => requestAnimationFrame(() => done()));
   });
+}
+
+/**
+ * Whether this build has an ad SDK at all: the phone's native one, or the simulated one that
+ * test builds bundle. A plain web build has neither; there the cold start does not wait the
+ * SDK's ready limit for a splash that cannot come.
+ */
+export function hasAdSdk(
+  native: boolean = isNativeApp(),
+  simulator: boolean = buildSettings.adSimulator,
+): boolean {
+  return native || simulator;
+}
+
+/** The cold start's and the resume's splash request, answered at once where no SDK exists. */
+export function showSplashIfNeeded(coldStart: boolean, adSdk = hasAdSdk()): Promise<boolean> {
+  return adSdk ? AdManager.showSplashIfNeeded(coldStart) : Promise.resolve(false);
 }
 
 export const startupDeps: StartupDeps = {
@@ -47,7 +66,7 @@ export const rootDeps: RootAppDeps = {
   withdrawConsent: () => PrivacyConsent.withdraw(),
   loadAdConfig: () => loadAdConfig(startupDeps),
   reloadAdConfig: () => AdConfigService.load(),
-  showSplashIfNeeded: (coldStart) => AdManager.showSplashIfNeeded(coldStart),
+  showSplashIfNeeded: (coldStart) => showSplashIfNeeded(coldStart),
   onAppPaused: () => AdManager.onAppPaused(),
   observeLifecycle: (listener) => appLifecycle().observe(listener),
   endOfFrame,

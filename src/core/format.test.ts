@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { dateKey, fixed, shortDate } from './format';
+import { dateKey, fixed, placedDate, shortDate, yearOf } from './format';
 
 describe('fixed', () => {
   it.each([
@@ -107,5 +107,42 @@ describe('dates', () => {
     const d = new Date(2000, 0, 1);
     d.setFullYear(99, 0, 5);
     expect(dateKey(d)).toBe('99-01-05');
+  });
+});
+
+describe('placedDate', () => {
+  it.each([
+    ['the same year', new Date(2026, 2, 22), new Date(2026, 11, 20, 14), '3月22日', ''],
+    [
+      'the last day of the same year',
+      new Date(2026, 11, 31),
+      new Date(2026, 0, 1, 0, 0),
+      '12月31日',
+      '',
+    ],
+    [
+      'a day of the year before',
+      new Date(2021, 2, 22),
+      new Date(2022, 0, 1, 0, 0),
+      '2021年3月22日',
+      '2021年',
+    ],
+    [
+      'New Year’s Eve seen on New Year’s Day',
+      new Date(2025, 11, 31),
+      new Date(2026, 0, 1, 0, 0),
+      '2025年12月31日',
+      '2025年',
+    ],
+    [
+      'a later year',
+      new Date(2027, 0, 2),
+      new Date(2026, 11, 31, 23, 59),
+      '2027年1月2日',
+      '2027年',
+    ],
+  ])('%s', (_, date, now, text, year) => {
+    expect(placedDate(date, now)).toBe(text);
+    expect(yearOf(date, now)).toBe(year);
   });
 });

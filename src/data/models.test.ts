@@ -5,10 +5,12 @@ import {
   WeightRecord,
   dayNumberOf,
   defaultSettings,
+  followDeviceZone,
   jsonDouble,
   localMidnight,
   type JsonMap,
 } from './models';
+import { decodeRecords } from './store';
 
 const defaultsText =
   '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}';
@@ -215,7 +217,8 @@ describe('jsonDouble', () => {
     [60.25, '60.25'],
     [-3.05, '-3.05'],
     [0.1, '0.1'],
-    [-0, '0.0'],
+    [-0, '-0.0'],
+    [0, '0.0'],
     [1e21, '1e+21'],
     [1e-7, '1e-7'],
     [0.30000000000000004, '0.30000000000000004'],
@@ -231,8 +234,9 @@ describe('jsonDouble', () => {
           fc.integer({ min: -1e7, max: 1e7 }).map((n) => n / 100),
         ),
         (value) => {
-          const shortest = JSON.stringify(value);
+          const shortest = Object.is(value, -0) ? '-0' : JSON.stringify(value);
           expect(jsonDouble(value)).toBe(/[.e]/.test(shortest) ? shortest : `${shortest}.0`);
+          expect(Object.is(JSON.parse(jsonDouble(value)), value)).toBe(true);
         },
       ),
     );
@@ -330,6 +334,69 @@ describe('reading outside input', () => {
           expect(back.toJsonText()).toBe(r.toJsonText());
         },
       ),
+    );
+  });
+});
+
+describe('a day the device’s zone skipped', () => {
+  function inZone<T>(zone: string, run: () => T): T {
+    const previous = process.env['TZ'];
+    process.env['TZ'] = zone;
+    followDeviceZone();
+    try {
+      return run();
+    } finally {
+      if (previous === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = previous;
+      followDeviceZone();
+    }
+  }
+
+  function localText(date: Date): string {
+    const two = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+  }
+
+  it.each([
+    ['Pacific/Kiritimati', '1994-12-31', '1995-01-01'],
+    ['Pacific/Apia', '2011-12-30', '2011-12-31'],
+    ['Pacific/Kiritimati', '1994-12-30', '1994-12-30'],
+    ['America/New_York', '1994-12-31', '1994-12-31'],
+  ])('in %s, %s reads as the day its midnight falls on, %s', (zone, stored, key) => {
+    inZone(zone, () => {
+      const record = WeightRecord.fromJson({ d: stored, h: 172, w: 70 });
+      expect(record.dateKey).toBe(key);
+      expect(localText(record.date)).toBe(key);
+      const [read] = decodeRecords(`[${record.toJsonText()}]`);
+      expect(read?.dateKey).toBe(key);
+    });
+  });
+
+  it('gives every stored day a key equal to the text of its date, in zones that crossed the date line', () => {
+    fc.assert(
+      fc.property(
+        fc.constantFrom('Pacific/Kiritimati', 'Pacific/Apia', 'Pacific/Kwajalein', 'Asia/Shanghai'),
+        // Days around the zones' jumps (1993-08-21, 1994-12-31, 2011-12-30) and anywhere.
+        fc.oneof(
+          fc.integer({ min: 8632, max: 8652 }),
+          fc.integer({ min: 9120, max: 9140 }),
+          fc.integer({ min: 15330, max: 15350 }),
+          fc.integer({ min: 0, max: 20000 }),
+        ),
+        (zone, dayNumber) => {
+          inZone(zone, () => {
+            const utc = new Date(dayNumber * 86_400_000);
+            const day = {
+              year: utc.getUTCFullYear(),
+              month: utc.getUTCMonth() + 1,
+              day: utc.getUTCDate(),
+            };
+            const record = new WeightRecord(day, 172, 70);
+            expect(record.dateKey).toBe(localText(record.date));
+          });
+        },
+      ),
+      { numRuns: 300 },
     );
   });
 });

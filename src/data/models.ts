@@ -15,10 +15,12 @@ export function jsonDouble(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`cannot store the number ${value}`);
   // Weights and heights have at most two decimals: when hundredths read back exactly, they are
   // the shortest form, and integer arithmetic prints them far faster than the general path.
+  // The shortest text that reads back as negative zero keeps its sign.
+  if (Object.is(value, -0)) return '-0.0';
   const magnitude = Math.abs(value);
   if (magnitude < 1e9) {
     const hundredths = Math.round(magnitude * 100);
-    if (hundredths / 100 === magnitude && !Object.is(value, -0)) {
+    if (hundredths / 100 === magnitude) {
       const whole = Math.floor(hundredths / 100);
       const rest = hundredths % 100;
       const fraction =
@@ -93,6 +95,46 @@ export function dayNumberOf(year: number, month: number, day: number): number {
 
 const firstDayOfYear0 = dayNumberOf(0, 1, 1);
 
+/** Per year: whether the device's zone may have skipped a whole day in it. */
+const yearsWithSkips = new Map<number, boolean>();
+let zoneOfYears: string | undefined;
+
+/**
+ * Forgets what is known of the device's zone when it has changed since it was last looked at.
+ * Cheap enough to call once per log that is read, not per record.
+ */
+export function followDeviceZone(): void {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (zone === zoneOfYears) return;
+  zoneOfYears = zone;
+  yearsWithSkips.clear();
+}
+
+const minutesOfSkip = 20 * 60;
+
+/**
+ * The calendar day on which the local midnight of day `dayNumber` falls: the day itself,
+ * except on a day the device's zone skipped (moving across the date line, as Pacific/Kiritimati
+ * did on 1994-12-31), whose midnight is the next day's. Only a year in which the zone's offset
+ * moved by about a day is looked at day by day, so reading a long log stays cheap.
+ */
+function existingDay(dayNumber: number): number {
+  const utc = new Date(dayNumber * dayMs);
+  const year = utc.getUTCFullYear();
+  let maySkip = yearsWithSkips.get(year);
+  if (maySkip === undefined) {
+    // Noon on both sides of the year: a skip of any of its days lies between them.
+    const before = new Date(localMidnight(year - 1, 12, 31).getTime() + dayMs / 2);
+    const after = new Date(localMidnight(year + 1, 1, 1).getTime() + dayMs / 2);
+    maySkip = Math.abs(before.getTimezoneOffset() - after.getTimezoneOffset()) >= minutesOfSkip;
+    yearsWithSkips.set(year, maySkip);
+  }
+  if (!maySkip) return dayNumber;
+  const midnight = localMidnight(year, utc.getUTCMonth() + 1, utc.getUTCDate());
+  const local = dayNumberOf(midnight.getFullYear(), midnight.getMonth() + 1, midnight.getDate());
+  return Number.isNaN(local) ? dayNumber : local;
+}
+
 /** A calendar day: month 1 to 12 and day of the month, rolling over when out of range. */
 export interface CalendarDay {
   readonly year: number;
@@ -118,7 +160,8 @@ export class WeightRecord {
 
   /**
    * `date` stands for its local calendar day (the time of day is dropped; no reference is
-   * kept). Throws a RangeError for an invalid date, a year before 0 or a height or weight that
+   * kept). A calendar day that the device's zone skipped stands for the day its midnight falls
+   * on, so that `dateKey` is always the text of `date`. Throws a RangeError for an invalid date, a year before 0 or a height or weight that
    * is not a finite number, none of which could be stored and read back.
    */
   constructor(date: Date | CalendarDay, heightCm: number, weightKg: number) {
@@ -129,7 +172,8 @@ export class WeightRecord {
     if (!(Math.abs(dayNumber) <= maxDayNumber) || dayNumber < firstDayOfYear0) {
       throw new RangeError('a weigh-in needs a calendar day from the year 0 on');
     }
-    this.dayNumber = dayNumber;
+    // A local date is a day that exists; a day given by number may be one the zone skipped.
+    this.dayNumber = date instanceof Date ? dayNumber : existingDay(dayNumber);
     this.heightCm = storable(heightCm, 'height');
     this.weightKg = storable(weightKg, 'weight');
   }

@@ -4,7 +4,7 @@
  * log. Writes and the removal pass their errors to the caller.
  */
 import { preferences, type PreferencesPort } from '../platform/preferences';
-import { UserSettings, WeightRecord, type JsonMap } from './models';
+import { UserSettings, WeightRecord, followDeviceZone, type JsonMap } from './models';
 
 /** The stored `UserSettings` JSON object. */
 export const settingsKey = 'bmi.settings.v1';
@@ -92,6 +92,7 @@ export function decodeSettings(text: string): UserSettings {
 
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
+  followDeviceZone();
   const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
   // Stored logs are sorted already; checking is cheaper than sorting.
   for (let i = 1; i < records.length; i++) {

@@ -32,13 +32,32 @@ export function downloadText(name: string, text: string, mimeType: string): void
   }
 }
 
+/** How long writing the file may take; the share sheet after it waits for the user instead. */
+export const fileWriteLimitMs = 10_000;
+
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 export const platformFileSaver = {
   async save(name: string, text: string, mimeType: string): Promise<SaveOutcome> {
     if (!Capacitor.isNativePlatform()) {
       downloadText(name, text, mimeType);
       return 'downloaded';
     }
-    const uri = await files().writeText(name, text);
+    const uri = await bounded(files().writeText(name, text), fileWriteLimitMs);
     return (await shareSheet().shareFile(uri, name)) ? 'shared' : 'closed';
   },
 } satisfies FileSaverPort;

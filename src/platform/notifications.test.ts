@@ -1,9 +1,14 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { existsSync, readFileSync } from 'node:fs';
+import capacitorConfig from '../../capacitor.config';
 import {
   capacitorNotifications,
-  deviceWeeklyMatch,
+  notificationSmallIcon,
+  platformNotifications,
+  weekMs,
+  weeklyIds,
   type WeeklyNotification,
 } from './notifications';
 
@@ -13,21 +18,6 @@ afterEach(() => {
   process.env.TZ = deviceZone;
   vi.unstubAllGlobals();
   vi.useRealTimers();
-});
-
-describe('deviceWeeklyMatch', () => {
-  // Wednesday 2026-12-23 07:30 in Shanghai.
-  const instant = Date.parse('2026-12-23T07:30:00+08:00');
-
-  it.each([
-    ['Asia/Shanghai', { weekday: 4, hour: 7, minute: 30, second: 0 }],
-    ['UTC', { weekday: 3, hour: 23, minute: 30, second: 0 }],
-    ['America/New_York', { weekday: 3, hour: 18, minute: 30, second: 0 }],
-    ['Asia/Kolkata', { weekday: 4, hour: 5, minute: 0, second: 0 }],
-  ])('expresses the instant in the device zone %s (1 = Sunday)', (zone, expected) => {
-    process.env.TZ = zone;
-    expect(deviceWeeklyMatch(instant)).toEqual(expected);
-  });
 });
 
 const reminder: WeeklyNotification = {
@@ -48,6 +38,47 @@ const reminder: WeeklyNotification = {
   firstAt: Date.parse('2026-12-23T07:30:00+08:00'),
   delivery: 'inexactAllowWhileIdle',
 };
+
+describe('what the plugin is handed', () => {
+  it('on a phone: 26 single firings a week apart at their absolute instants, the first under the id', () => {
+    const handed = platformNotifications(reminder, true);
+    expect(handed.map((n) => n.id)).toEqual(weeklyIds(1001));
+    expect(handed.map((n) => n.schedule?.at?.getTime())).toEqual(
+      Array.from({ length: 26 }, (_, week) => reminder.firstAt + week * weekMs),
+    );
+    for (const n of handed) {
+      // No calendar match (device wall time) and no repetition from the moment of the call.
+      expect(n.schedule).toEqual({ at: expect.any(Date), allowWhileIdle: true });
+      expect(n).toMatchObject({
+        title: '该称体重了',
+        channelId: 'bmi_weigh_reminder',
+        autoCancel: true,
+        smallIcon: notificationSmallIcon,
+      });
+    }
+  });
+
+  it('ids of later weeks never meet the id of another notification or each other', () => {
+    const ids = weeklyIds(1001);
+    expect(ids[0]).toBe(1001);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.slice(1).every((id) => id > 100_000 && id < 2 ** 31)).toBe(true);
+  });
+
+  it('in a browser only the first firing (its timers do not reach weeks ahead)', () => {
+    expect(platformNotifications(reminder, false).map((n) => n.id)).toEqual([1001]);
+  });
+
+  it('the small icon is a drawable the app ships, and the plugin is configured with it', () => {
+    const drawable = `resources/android/res/drawable/${notificationSmallIcon}.xml`;
+    expect(existsSync(drawable)).toBe(true);
+    expect(readFileSync(drawable, 'utf8')).toContain('<vector');
+    expect(capacitorConfig.plugins?.['LocalNotifications']).toMatchObject({
+      smallIcon: notificationSmallIcon,
+    });
+    expect(notificationSmallIcon).not.toMatch(/mipmap|@/);
+  });
+});
 
 describe('capacitorNotifications in a browser', () => {
   it('offers only the general request', () => {

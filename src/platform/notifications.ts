@@ -4,7 +4,19 @@
  * `MemoryNotifications`.
  */
 import { Capacitor, type PermissionState } from '@capacitor/core';
-import { LocalNotifications, type Schedule } from '@capacitor/local-notifications';
+import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+
+/** The drawable shipped as the small icon of every notification (Android status bar). */
+export const notificationSmallIcon = 'ic_stat_vitaro';
+
+/** A week in milliseconds: the absolute period of a weekly notification. */
+export const weekMs = 7 * 24 * 60 * 60 * 1000;
+
+/**
+ * How many weekly firings the phone is handed at once (about half a year); every start of the
+ * app schedules them afresh.
+ */
+export const weeksScheduledAhead = 26;
 
 /** The notification channel a notification is posted on (Android 8+; ignored elsewhere). */
 export interface NotificationChannelSettings {
@@ -21,7 +33,11 @@ export interface NotificationChannelSettings {
   showBadge: boolean;
 }
 
-/** One notification that repeats every week at the weekday and time of its first firing. */
+/**
+ * One notification that fires at `firstAt` and then every 7 days (`weekMs`) in absolute time,
+ * so that it stays at the wall time of a zone without daylight saving whatever the device's
+ * own zone does.
+ */
 export interface WeeklyNotification {
   id: number;
   title: string;
@@ -39,12 +55,13 @@ export interface WeeklyNotification {
   delivery: 'inexactAllowWhileIdle';
 }
 
-/** The Android permission requests (notifications since Android 13, exact alarms since 12). */
+/**
+ * The Android permission request (notifications since Android 13). An inexact weekly reminder
+ * needs no exact-alarm permission, so none is asked for.
+ */
 export interface AndroidNotificationPermissions {
   /** Asks to post notifications: true granted, false refused, null no answer. */
   requestNotificationsPermission(): Promise<boolean | null>;
-  /** Asks to schedule exact alarms: true granted, false refused, null no answer. */
-  requestExactAlarmsPermission(): Promise<boolean | null>;
 }
 
 /** The permission request of platforms without the Android requests (iOS, browsers). */
@@ -59,8 +76,8 @@ export interface GeneralNotificationPermission {
 
 export interface NotificationsPort {
   /**
-   * Prepares the service: `defaultIcon` is the small icon of every notification (a resource
-   * name such as "@mipmap/ic_launcher"). Registers no handler for taps.
+   * Prepares the service: `defaultIcon` is the small icon of every notification (the name of
+   * a drawable resource, as `notificationSmallIcon`). Registers no handler for taps.
    */
   initialize(options: { defaultIcon: string }): Promise<void>;
   /** The Android requests, or null where the platform has none. */
@@ -79,29 +96,49 @@ function grantOf(state: PermissionState | undefined): boolean | null {
   return null;
 }
 
+/** The absolute instants of the first `count` firings of a weekly notification. */
+export function weeklyFirings(firstAt: number, count: number): number[] {
+  return Array.from({ length: count }, (_, week) => firstAt + week * weekMs);
+}
+
 /**
- * The device-local weekday (Capacitor numbering: 1 = Sunday ... 7 = Saturday) and time of an
- * instant, which the native schedulers repeat every week.
+ * The platform ids that stand for one weekly notification: `id` itself for the first firing,
+ * then one id per later week (`id` × 100 + week), all cancelled together.
  */
-export function deviceWeeklyMatch(epochMs: number): {
-  weekday: number;
-  hour: number;
-  minute: number;
-  second: number;
-} {
-  const at = new Date(epochMs);
-  return { weekday: at.getDay() + 1, hour: at.getHours(), minute: at.getMinutes(), second: 0 };
+export function weeklyIds(id: number): number[] {
+  return Array.from({ length: weeksScheduledAhead }, (_, week) =>
+    week === 0 ? id : id * 100 + week,
+  );
+}
+
+/**
+ * What the plugin is handed for `notification`: one notification per firing, each at its own
+ * absolute instant. The plugin's repeating schedules cannot express the weekly one: a
+ * calendar match repeats at the device's wall time (it moves with daylight saving), and an
+ * interval starts from the moment of the call. A browser keeps only the first firing (its
+ * timers do not reach weeks ahead).
+ */
+export function platformNotifications(
+  notification: WeeklyNotification,
+  native: boolean,
+): LocalNotificationSchema[] {
+  const ids = weeklyIds(notification.id);
+  const firings = weeklyFirings(notification.firstAt, native ? weeksScheduledAhead : 1);
+  return firings.map((at, week) => ({
+    id: ids[week] ?? notification.id,
+    title: notification.title,
+    body: notification.body,
+    channelId: notification.channel.id,
+    autoCancel: notification.autoCancel,
+    smallIcon: notificationSmallIcon,
+    // Without `repeats` each one is a single inexact alarm that may fire while idle.
+    schedule: { at: new Date(at), allowWhileIdle: true },
+  }));
 }
 
 const androidRequests = {
   async requestNotificationsPermission(): Promise<boolean | null> {
     return grantOf((await LocalNotifications.requestPermissions()).display);
-  },
-  async requestExactAlarmsPermission(): Promise<boolean | null> {
-    // Asking opens the system settings page, so only ask when not granted yet.
-    const current = await LocalNotifications.checkExactNotificationSetting();
-    if (current.exact_alarm === 'granted') return true;
-    return grantOf((await LocalNotifications.changeExactNotificationSetting()).exact_alarm);
   },
 } satisfies AndroidNotificationPermissions;
 
@@ -114,11 +151,11 @@ const generalRequest = {
 
 /**
  * Platform notes:
- * - Android: the channel is created (idempotently) before each schedule; the default icon is
- *   the plugin's configured small icon, which falls back to the launcher icon. The schedule
- *   matches the device-local weekday and time, and Capacitor uses an exact alarm where the
- *   exact-alarm permission has been granted.
- * - iOS: a repeating calendar trigger on the device-local weekday and time.
+ * - Android: the channel is created (idempotently) before each schedule; the small icon is
+ *   the shipped drawable `notificationSmallIcon` (also the plugin's configured default). The
+ *   weekly firings for the next half year are scheduled as single alarms at their absolute
+ *   instants; without the exact-alarm permission (never asked for) they are inexact.
+ * - iOS: the same single notifications at their instants.
  * - Web: the browser shows the notification once at `firstAt`, while the page stays open; a
  *   browser without notification support or permission makes requests and schedules fail.
  */
@@ -147,31 +184,18 @@ export const capacitorNotifications = {
         visibility: 1,
       });
     }
-    const schedule: Schedule = Capacitor.isNativePlatform()
-      ? { on: deviceWeeklyMatch(notification.firstAt), allowWhileIdle: true }
-      : { at: new Date(notification.firstAt), allowWhileIdle: true };
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: notification.id,
-          title: notification.title,
-          body: notification.body,
-          channelId: channel.id,
-          autoCancel: notification.autoCancel,
-          schedule,
-        },
-      ],
+      notifications: platformNotifications(notification, Capacitor.isNativePlatform()),
     });
   },
 
   async cancel(id: number): Promise<void> {
-    await LocalNotifications.cancel({ notifications: [{ id }] });
+    await LocalNotifications.cancel({ notifications: weeklyIds(id).map((each) => ({ id: each })) });
   },
 } satisfies NotificationsPort;
 
 /** An operation of `MemoryNotifications` that can be told to fail or hang. */
-export type MemoryNotificationsOperation =
-  'initialize' | 'schedule' | 'cancel' | 'permission' | 'exactAlarm';
+export type MemoryNotificationsOperation = 'initialize' | 'schedule' | 'cancel' | 'permission';
 
 /**
  * In-memory notification service for tests. Keeps every scheduled notification until it is
@@ -182,8 +206,6 @@ export class MemoryNotifications implements NotificationsPort {
   platform: 'android' | 'general' | 'none' = 'android';
   /** Answer of the notification (or general) permission request. */
   permission: boolean | null = true;
-  /** Answer of the exact-alarm request. */
-  exactAlarm: boolean | null = true;
   /** Operations that reject. */
   readonly failing = new Set<MemoryNotificationsOperation>();
   /** Operations that never settle. */
@@ -203,8 +225,6 @@ export class MemoryNotifications implements NotificationsPort {
     return {
       requestNotificationsPermission: () =>
         this.answer('permission', 'request notifications', () => this.permission),
-      requestExactAlarmsPermission: () =>
-        this.answer('exactAlarm', 'request exact alarms', () => this.exactAlarm),
     };
   }
 

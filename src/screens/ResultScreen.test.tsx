@@ -8,6 +8,7 @@ import { AppStateContext } from '../state/use-app-state';
 import { ShellContext, ToastContext } from '../state/ui-context';
 import { MemoryPreferences } from '../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
+import { contrastRatio } from '../core/contrast';
 import { ResultScreen } from './ResultScreen';
 
 vi.mock('../services/ad-manager', () => ({
@@ -144,6 +145,29 @@ describe('data state', () => {
       caption: '共 2 次记录',
       color: 'rgb(10, 143, 109)',
     });
+  });
+
+  it('keeps every small text of the tiles at 4.5:1 or better on its fill', async () => {
+    await open({
+      [settingsKey]: settingsJson(172, 76.5),
+      [recordsKey]: recordsJson(['2024-03-01', 172, 80], ['2024-03-05', 172, 76.5]),
+    });
+    const rgb = (css: string): number => {
+      const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
+      return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+    };
+    const weak: string[] = [];
+    for (const label of ['健康体重', '距健康区间', '累计变化']) {
+      const box = screen.getByTestId(`tile-${label}`);
+      const fill = rgb(box.style.background);
+      for (const el of Array.from(box.querySelectorAll<HTMLElement>('div, span'))) {
+        const size = Number.parseFloat(el.style.fontSize);
+        if (el.style.color === '' || !(size < 18)) continue;
+        const ratio = contrastRatio(rgb(el.style.color), fill);
+        if (ratio < 4.5) weak.push(`${label} "${el.textContent ?? ''}" ${ratio.toFixed(2)}`);
+      }
+    }
+    expect(weak).toEqual([]);
   });
 
   it('shows a weight below the range without a plus sign', async () => {

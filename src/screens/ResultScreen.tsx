@@ -10,6 +10,7 @@ import { CategoryPill } from '../components/CategoryPill';
 import { TrendChart } from '../components/TrendChart';
 import { useFitToLine } from '../components/use-fit-to-line';
 import { categoryInk, conclusionOf, segmentOf } from '../core/bmi';
+import { legibleInk } from '../core/contrast';
 import { cssColor, palette, type Argb } from '../core/theme';
 import type { WeightRecord } from '../data/models';
 import { useAppData } from '../state/use-app-state';
@@ -70,7 +71,12 @@ function tile({
   unit,
   valueColor = palette.ink,
 }: TileProps): JSX.Element {
+  const fill = highlight ? softGreen : palette.card;
   const ink = cssColor(valueColor);
+  // The large figure reads in its own colour; the small label, unit and caption are darkened
+  // where that colour or the caption grey would fall under 4.5:1 on the tile's fill.
+  const smallInk = cssColor(legibleInk(valueColor, fill));
+  const captionInk = cssColor(legibleInk(palette.muted, fill));
   return (
     <div
       data-testid={`tile-${label}`}
@@ -79,12 +85,12 @@ function tile({
         minWidth: 0,
         padding: '12px 10px',
         borderRadius: 16,
-        background: cssColor(highlight ? softGreen : palette.card),
+        background: cssColor(fill),
         border: `1px solid ${cssColor(highlight ? softGreenBorder : palette.cardBorder)}`,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 11.5, lineHeight: 1.6, color: muted }}>{label}</div>
+      <div style={{ fontSize: 11.5, lineHeight: 1.6, color: captionInk }}>{label}</div>
       <FitLine>
         <span
           data-testid="figure"
@@ -100,10 +106,12 @@ function tile({
           {value}
         </span>
         {unit !== undefined && (
-          <span style={{ fontSize: 12, fontWeight: 600, color: ink }}> {unit}</span>
+          <span style={{ fontSize: 12, fontWeight: 600, color: smallInk }}> {unit}</span>
         )}
       </FitLine>
-      <div style={{ fontSize: 10.5, lineHeight: 1.5, color: muted, marginTop: 2 }}>{caption}</div>
+      <div style={{ fontSize: 10.5, lineHeight: 1.5, color: captionInk, marginTop: 2 }}>
+        {caption}
+      </div>
     </div>
   );
 }

@@ -14,6 +14,7 @@ import {
 } from '../core/csv-import';
 import { dateKey } from '../core/format';
 import type { WeightRecord } from '../data/models';
+import { StorageProblem } from '../data/store';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePickerPort } from '../platform/file-picker';
 import type { FileSaverPort } from '../platform/file-saver';
@@ -65,7 +66,7 @@ export const backupTexts = Object.freeze({
   pickFailed: '无法读取这个文件',
   imported: (count: number) => `已导入 ${count} 条记录`,
   nothingImported: '没有需要导入的记录',
-  importFailed: '导入失败，请稍后再试',
+  importFailed: '导入失败，记录没有改变',
 });
 
 class TimedOut extends Error {}
@@ -88,6 +89,16 @@ function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
 
 function toast(ui: BackupUi, message: string): void {
   if (ui.isShown()) ui.toast(message);
+}
+
+/** The toast when an import was not stored; the log is then as it was. */
+export function importFailureText(error: unknown): string {
+  if (error instanceof StorageProblem && error.key === 'records') {
+    if (error.kind === 'unreadable') return '已存记录无法读取，为免覆盖未导入';
+    if (error.kind === 'full') return '存储空间已满，未导入';
+    if (error.kind === 'unavailable') return '读取已存记录失败，未导入，请重试';
+  }
+  return backupTexts.importFailed;
 }
 
 /** Puts the export on the clipboard and says how many weigh-ins it holds. */
@@ -166,7 +177,7 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     outcome = await state.importRecords(read.weighIns, choice);
   } catch (error) {
     console.log(`[导入] 写入失败: ${String(error)}`);
-    toast(ui, backupTexts.importFailed);
+    toast(ui, importFailureText(error));
     return;
   }
   const count = outcome.added + outcome.replaced;

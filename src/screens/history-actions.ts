@@ -4,6 +4,7 @@
  */
 import { placedDate } from '../core/format';
 import type { WeightRecord } from '../data/models';
+import { StorageProblem } from '../data/store';
 import type { RemovedRecord } from '../state/app-state';
 import type { ToastOptions } from '../state/ui-context';
 
@@ -14,10 +15,19 @@ export const historyTexts = Object.freeze({
   deleteAction: '删除这条记录',
   deleted: (date: Date, now: Date) => `已删除 ${placedDate(date, now)} 的记录`,
   undo: '撤销',
-  deleteFailed: '删除失败，请稍后再试',
+  deleteFailed: '删除失败，记录没有改变',
   undoFailed: '撤销失败，请稍后再试',
   undoTooLate: '这一天已有新的记录，未能撤销',
 });
+
+/** The toast when a delete was not stored; the log is then as it was. */
+export function deleteFailureText(error: unknown): string {
+  if (error instanceof StorageProblem && error.key === 'records') {
+    if (error.kind === 'unreadable') return '已存记录无法读取，为免覆盖未删除';
+    if (error.kind === 'full') return '存储空间已满，未删除';
+  }
+  return historyTexts.deleteFailed;
+}
 
 export interface HistoryDeleteDeps {
   state: {
@@ -47,7 +57,7 @@ export async function deleteWithUndo(deps: HistoryDeleteDeps, record: WeightReco
     removed = await deps.state.deleteRecord(record);
   } catch (error) {
     console.log(`[记录] 删除失败: ${String(error)}`);
-    deps.toast(historyTexts.deleteFailed);
+    deps.toast(deleteFailureText(error));
     return;
   }
   if (removed === undefined) return;

@@ -141,6 +141,16 @@ describe('recordRow', () => {
   it('rejects a position outside the log', () => {
     expect(() => recordRow(log, 3)).toThrow(RangeError);
   });
+
+  it.each([
+    ['in the current year', new Date(2024, 11, 31, 23, 59), ['', '', '']],
+    ['a year later', new Date(2025, 0, 1, 0, 0), ['2024年', '2024年', '2024年']],
+    ['a year earlier (a clock set back)', new Date(2023, 5, 1), ['2024年', '2024年', '2024年']],
+  ])('shows the year above the day only outside the current one: %s', (_, now, years) => {
+    const rows = [0, 1, 2].map((i) => recordRow(log, i, now));
+    expect(rows.map((r) => r.year)).toEqual(years);
+    expect(rows.map((r) => `${r.day} ${r.month}`)).toEqual(['5 3 月', '6 3 月', '25 12 月']);
+  });
 });
 
 describe('historyStats', () => {

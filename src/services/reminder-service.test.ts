@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { MemoryNotifications } from '../platform/notifications';
+import { MemoryNotifications, platformNotifications } from '../platform/notifications';
 import { ReminderService, reminderContent, reminderNotificationId } from './reminder-service';
 
 let notifications: MemoryNotifications;
@@ -107,7 +107,7 @@ describe('ReminderService.schedule', () => {
     await ReminderService.schedule(7, 30, 3);
 
     expect(notifications.calls).toEqual(['initialize', 'cancel 1001', 'schedule 1001']);
-    expect(notifications.initializations).toEqual([{ defaultIcon: '@mipmap/ic_launcher' }]);
+    expect(notifications.initializations).toEqual([{ defaultIcon: 'ic_stat_vitaro' }]);
     expect(notifications.pending).toEqual([
       { ...reminderContent, firstAt: new Date('2026-12-23T07:30:00+08:00').getTime() },
     ]);
@@ -240,15 +240,11 @@ describe('ReminderService.requestPermission', () => {
     async (_title, answer, result) => {
       notifications.platform = 'android';
       notifications.permission = answer;
-      notifications.exactAlarm = false;
 
       await expect(ReminderService.requestPermission()).resolves.toBe(result);
 
-      expect(notifications.calls).toEqual([
-        'initialize',
-        'request notifications',
-        'request exact alarms',
-      ]);
+      // An inexact weekly reminder needs no exact-alarm permission: it is never asked for.
+      expect(notifications.calls).toEqual(['initialize', 'request notifications']);
     },
   );
 
@@ -273,7 +269,6 @@ describe('ReminderService.requestPermission', () => {
 
   it.each([
     ['android', 'permission'],
-    ['android', 'exactAlarm'],
     ['general', 'permission'],
   ] as const)('on %s a failing %s request is logged and answers false', async (platform, op) => {
     notifications.platform = platform;
@@ -296,5 +291,68 @@ describe('ReminderService in a browser without notifications', () => {
     expect(logs).toHaveLength(2);
     expect(logs[0]).toMatch(/^\[提醒\] 申请权限失败: .*not supported/);
     expect(logs[1]).toMatch(/^\[提醒\] 安排失败: .*not supported/);
+  });
+});
+
+type LocalNotificationSchema = ReturnType<typeof platformNotifications>[number];
+
+describe('half a year of weekly firings from a device in New York', () => {
+  /**
+   * When the phone fires what it was handed: a single `at` fires once at its instant; a
+   * calendar match (`on`) fires at the device's own wall time, as the platforms do.
+   */
+  function firingsOf(schema: LocalNotificationSchema, from: number, weeks: number): number[] {
+    const schedule = schema.schedule;
+    if (schedule?.at !== undefined && schedule.repeats !== true && schedule.every === undefined) {
+      return [schedule.at.getTime()];
+    }
+    const on = schedule?.on;
+    if (on?.weekday !== undefined && on.hour !== undefined && on.minute !== undefined) {
+      const out: number[] = [];
+      const day = new Date(from);
+      day.setHours(0, 0, 0, 0);
+      while (out.length < weeks) {
+        const candidate = new Date(day);
+        candidate.setHours(on.hour, on.minute, 0, 0);
+        if (candidate.getDay() + 1 === on.weekday && candidate.getTime() > from) {
+          out.push(candidate.getTime());
+        }
+        day.setDate(day.getDate() + 1);
+      }
+      return out;
+    }
+    throw new Error(`a schedule the test cannot follow: ${JSON.stringify(schedule)}`);
+  }
+
+  const shanghai = new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Asia/Shanghai',
+    weekday: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+
+  afterEach(() => {
+    process.env.TZ = deviceZone;
+  });
+
+  it('every firing falls on Wednesday 07:30 in Shanghai, across both daylight-saving changes', async () => {
+    process.env.TZ = 'America/New_York';
+    now('2026-09-30T12:00:00+08:00');
+    await ReminderService.schedule(7, 30, 3);
+    const [reminder] = notifications.pending;
+    if (reminder === undefined) throw new Error('nothing scheduled');
+
+    const handed = platformNotifications(reminder, true);
+    const firings = handed
+      .flatMap((schema) => firingsOf(schema, Date.now(), 26))
+      .sort((a, b) => a - b);
+
+    expect(firings).toHaveLength(26);
+    expect(new Date(firings[0] ?? 0).toISOString()).toBe('2026-10-06T23:30:00.000Z');
+    // 26 weeks later is past both New York changes (1 November and 14 March).
+    expect(new Date(firings.at(-1) ?? 0).toISOString()).toBe('2027-03-30T23:30:00.000Z');
+    expect(new Set(firings.map((at) => shanghai.format(at)))).toEqual(new Set(['Wed 07:30']));
+    expect(new Set(handed.map((schema) => schema.id)).size).toBe(26);
   });
 });

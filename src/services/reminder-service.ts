@@ -6,6 +6,7 @@ import type { Temporal } from 'temporal-polyfill';
 
 import {
   capacitorNotifications,
+  notificationSmallIcon,
   type NotificationsPort,
   type WeeklyNotification,
 } from '../platform/notifications';
@@ -48,7 +49,9 @@ export const reminderContent: Omit<WeeklyNotification, 'firstAt'> = {
   delivery: 'inexactAllowWhileIdle',
 };
 
-const defaultIcon = '@mipmap/ic_launcher';
+// A drawable: the notification plugin looks the small icon up among drawables only, so the
+// launcher icon (a mipmap) would leave the system's generic icon in the status bar.
+const defaultIcon = notificationSmallIcon;
 
 /** The engine's own Temporal where there is one, the polyfill (loaded on demand) elsewhere. */
 async function loadTemporal(): Promise<TemporalApi> {
@@ -196,8 +199,8 @@ export const ReminderService = {
   },
 
   /**
-   * Asks the user for permission to post notifications: the Android requests where they
-   * exist (notifications, then exact alarms, whose answer is not used), the general request
+   * Asks the user for permission to post notifications: the Android request where it exists
+   * (no exact-alarm permission: the reminder is inexact by design), the general request
    * (alert and sound) elsewhere. True only when granted; no answer, a refusal or a failure
    * is false. A failing initialisation rejects.
    */
@@ -206,9 +209,7 @@ export const ReminderService = {
     try {
       const { android, general } = ReminderService.notifications;
       if (android !== null) {
-        const granted = (await android.requestNotificationsPermission()) === true;
-        await android.requestExactAlarmsPermission();
-        return granted;
+        return (await android.requestNotificationsPermission()) === true;
       }
       if (general !== null) {
         return (

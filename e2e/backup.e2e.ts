@@ -1,0 +1,370 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { BASE, launchBrowser, openPhone, readPrefs, screenshot, type Phone } from './harness';
+import {
+  consent,
+  dayAgo,
+  noFill,
+  openTab,
+  recordsText,
+  screenText,
+  settingsText,
+  waitForHome,
+} from './journey-helpers';
+
+const header = '日期,身高(cm),体重(kg),BMI,判定';
+const thisYear = Number(dayAgo(0).key.slice(0, 4));
+const lastYear = thisYear - 1;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function openApp(prefs: Record<string, string> = {}): Promise<Phone> {
+  const phone = await openPhone(browser, { prefs: { ...consent, ...prefs }, local: noFill });
+  await waitForHome(phone.page);
+  return phone;
+}
+
+const toast = (page: Page, text: string) => page.getByRole('status').filter({ hasText: text });
+const storedLog = async (page: Page) => (await readPrefs(page))['bmi.records.v1'];
+
+/** A stored log text with explicit days. */
+function logText(rows: ReadonlyArray<readonly [string, number, number]>): string {
+  const dbl = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
+  return `[${rows.map(([d, h, w]) => `{"d":"${d}","h":${dbl(h)},"w":${dbl(w)}}`).join(',')}]`;
+}
+
+/** Opens 我的 → 导入数据（CSV）, picks a file with the given content and waits for the preview. */
+async function pickImport(page: Page, name: string, content: string | Buffer) {
+  await openTab(page, '我的');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '导入数据（CSV）' }).tap();
+  await (
+    await chooser
+  ).setFiles({
+    name,
+    mimeType: 'text/csv',
+    buffer: Buffer.isBuffer(content) ? content : Buffer.from(content),
+  });
+  const preview = page.getByTestId('import-preview');
+  await preview.waitFor();
+  return preview;
+}
+
+async function exportedEvents(page: Page): Promise<unknown[]> {
+  return page.evaluate(() =>
+    (window.__umengCalls ?? [])
+      .filter((c) => c.method === 'onEvent')
+      .map((c) => c.options as { eventId: string; params: unknown })
+      .filter((o) => o.eventId === 'bmi_data_exported'),
+  );
+}
+
+describe('Export that can be kept', () => {
+  it('copies the whole text and saves vitaro-YYYYMMDD.csv with a byte-order mark; one event', async () => {
+    const log = recordsText([
+      [9, 80.0],
+      [4, 79.1],
+      [1, 78.4],
+    ]);
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ w: 78.4 }),
+    });
+    const { page } = phone;
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE });
+    await openTab(page, '我的');
+    await page.getByRole('button', { name: '导出数据（CSV）' }).tap();
+    const dialog = page.getByTestId('csv-dialog');
+    await dialog.waitFor();
+    const shown = await dialog.locator('pre').textContent();
+    expect(shown?.split('\n')).toEqual([
+      header,
+      `${dayAgo(9).key},172,80.0,27.0,超重`,
+      `${dayAgo(4).key},172,79.1,26.7,超重`,
+      `${dayAgo(1).key},172,78.4,26.5,超重`,
+      '',
+    ]);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-export-dialog');
+
+    await dialog.getByRole('button', { name: '复制' }).tap();
+    await toast(page, '已复制 3 条记录').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '保存文件' }).tap();
+    const file = await download;
+    const name = `vitaro-${dayAgo(0).key.replaceAll('-', '')}.csv`;
+    expect(file.suggestedFilename()).toBe(name);
+    const path = await file.path();
+    const bytes = readFileSync(path);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(bytes.subarray(3).toString('utf8')).toBe(shown);
+    await toast(page, `已保存 ${name}`).waitFor();
+
+    // The dialog text stays; copying and saving send no further event.
+    expect(await dialog.locator('pre').textContent()).toBe(shown);
+    expect(await exportedEvents(page)).toEqual([
+      { eventId: 'bmi_data_exported', params: { total: 3 } },
+    ]);
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+
+    // The saved file, imported into an empty app, gives the identical stored log.
+    const fresh = await openApp();
+    await (await pickImport(fresh.page, name, bytes)).getByRole('button', { name: '导入' }).tap();
+    await toast(fresh.page, '已导入 3 条记录').waitFor();
+    expect(await storedLog(fresh.page)).toBe(log);
+    expect(fresh.errors).toEqual([]);
+    await fresh.context.close();
+    await phone.context.close();
+  });
+});
+
+describe('Restore', () => {
+  it('imports a good file: the preview counts it, one tap stores it, every tab follows', async () => {
+    const phone = await openApp();
+    const { page } = phone;
+    const csv =
+      `\uFEFF${header}\r\n${dayAgo(30).key},170,82.0,28.4,肥胖\r\n` +
+      `${dayAgo(12).key},170,80.5,27.9,超重\r\n${dayAgo(2).key},170,79.0,27.3,超重\r\n`;
+    const preview = await pickImport(page, 'backup.csv', csv);
+    expect(await preview.getByTestId('import-added').textContent()).toBe('将新增 3 条记录');
+    expect(await preview.getByTestId('import-skipped').count()).toBe(0);
+    expect(await preview.getByTestId('import-conflicts').count()).toBe(0);
+    expect(await storedLog(page)).toBeUndefined();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-import-preview-good');
+    await preview.getByRole('button', { name: '导入' }).tap();
+    await toast(page, '已导入 3 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      logText([
+        [dayAgo(30).key, 170, 82],
+        [dayAgo(12).key, 170, 80.5],
+        [dayAgo(2).key, 170, 79],
+      ]),
+    );
+    await openTab(page, '首页');
+    await expect
+      .poll(() => screenText(page, 'latest-card'))
+      .toContain(`最新数据：${dayAgo(2).short}`);
+    expect(await screenText(page, 'latest-card')).toContain('79.0 kg');
+    const history = await openTab(page, '记录');
+    await expect.poll(() => history.locator('[data-testid="history-row"]').count()).toBe(3);
+    await openTab(page, '建议');
+    expect(await screenText(page, 'advice-screen')).not.toContain('还没有');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a file with bad lines and days I have: reasons shown, "use the file\'s" replaces mine', async () => {
+    const mine = recordsText([
+      [20, 81.0],
+      [10, 80.0],
+    ]);
+    const phone = await openApp({
+      'bmi.records.v1': mine,
+      'bmi.settings.v1': settingsText({ w: 80 }),
+    });
+    const { page } = phone;
+    const csv = [
+      header,
+      `${dayAgo(20).key},172,81.0,27.4,超重`, // the same as mine
+      `${dayAgo(10).key},172,79.5,26.9,超重`, // differs from mine
+      `${dayAgo(5).key},172,78.0,26.4,超重`, // new
+      '2024/03/07,172,78.0',
+      `${dayAgo(4).key},250,78.0`,
+      `${dayAgo(5).key},172,77.0`,
+      'hello',
+      '',
+    ].join('\n');
+    const preview = await pickImport(page, 'edited.csv', csv);
+    expect(await preview.getByTestId('import-added').textContent()).toBe('将新增 1 条记录');
+    const skipped = (await preview.getByTestId('import-skipped').innerText())
+      .split('\n')
+      .filter((line) => line.trim() !== '');
+    expect(skipped).toEqual([
+      '跳过 4 行无法识别的内容',
+      '第 5 行：日期不是 YYYY-MM-DD 格式',
+      '第 6 行：身高不在 120–210 cm 之间',
+      '第 7 行：与第 4 行是同一天',
+      '…… 另有 1 行',
+    ]);
+    expect(await preview.innerText()).toContain('1 天与已有记录相同，不会重复导入');
+    const conflicts = preview.getByTestId('import-conflicts');
+    expect(await conflicts.innerText()).toContain('1 天已有记录，与文件里的不同：');
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-import-preview-conflicts');
+    await conflicts.getByText('使用文件的').tap();
+    await preview.getByRole('button', { name: '导入' }).tap();
+    await toast(page, '已导入 2 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [20, 81.0],
+        [10, 79.5],
+        [5, 78.0],
+      ]),
+    );
+    await openTab(page, '首页');
+    await expect.poll(() => screenText(page, 'latest-card')).toContain(dayAgo(5).short);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('keep mine is the default; a cancelled preview writes nothing', async () => {
+    const mine = recordsText([[10, 80.0]]);
+    const phone = await openApp({ 'bmi.records.v1': mine });
+    const { page } = phone;
+    const file = `${header}\n${dayAgo(10).key},172,70.0,23.7,正常\n${dayAgo(3).key},172,71.0,24.0,超重\n`;
+    let preview = await pickImport(page, 'a.csv', file);
+    await preview.getByRole('button', { name: '取消' }).tap();
+    await preview.waitFor({ state: 'detached' });
+    expect(await storedLog(page)).toBe(mine);
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    preview = await pickImport(page, 'a.csv', file);
+    await preview.getByRole('button', { name: '导入' }).tap();
+    await toast(page, '已导入 1 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [10, 80.0],
+        [3, 71.0],
+      ]),
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+/** Presses on a History row for as long as a long press takes. */
+async function longPress(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+describe('Correct one weigh-in', () => {
+  it('a long press offers 删除这条记录; it deletes at once and 撤销 restores it exactly', async () => {
+    const log = recordsText([
+      [6, 80.0],
+      [3, 79.1],
+      [1, 78.4],
+    ]);
+    const settings = settingsText({ w: 78.4 });
+    const phone = await openApp({ 'bmi.records.v1': log, 'bmi.settings.v1': settings });
+    const { page } = phone;
+    const history = await openTab(page, '记录');
+    const rows = history.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBe(3);
+    await longPress(page, rows.first());
+    const action = page.getByRole('button', { name: '删除这条记录' });
+    await action.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-delete-sheet');
+    await action.tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await screenshot(page, 'backup-delete-toast');
+    await expect.poll(() => rows.count()).toBe(2);
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [6, 80.0],
+        [3, 79.1],
+      ]),
+    );
+    await openTab(page, '首页');
+    await expect.poll(() => screenText(page, 'latest-card')).toContain(dayAgo(3).short);
+    expect(await screenText(page, 'home-data')).toContain('26.7');
+
+    await page.getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => storedLog(page)).toBe(log);
+    expect((await readPrefs(page))['bmi.settings.v1']).toBe(settings);
+    await expect.poll(() => screenText(page, 'latest-card')).toContain(dayAgo(1).short);
+    await openTab(page, '记录');
+    await expect.poll(() => rows.count()).toBe(3);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('deleting the last weigh-in leads to the empty states; 撤销 is gone after 5 s', async () => {
+    const phone = await openApp({ 'bmi.records.v1': recordsText([[2, 78.4]]) });
+    const { page } = phone;
+    const history = await openTab(page, '记录');
+    await longPress(page, history.locator('[data-testid="history-row"]').first());
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(2).short} 的记录`).waitFor();
+    await history.getByText('还没有记录').waitFor();
+    expect(await storedLog(page)).toBe('[]');
+    await openTab(page, '首页');
+    await page.getByTestId('home-empty').waitFor();
+    await openTab(page, '建议');
+    await page.waitForTimeout(5200);
+    expect(await page.getByRole('button', { name: '撤销' }).count()).toBe(0);
+    expect(await storedLog(page)).toBe('[]');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('Dates a person can place', () => {
+  it('a two-year log shows the year of last year’s days only', async () => {
+    const log = logText([
+      [`${lastYear}-03-22`, 172, 82.0],
+      [`${lastYear}-11-02`, 172, 80.0],
+      [dayAgo(3).key, 172, 78.4],
+    ]);
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ w: 78.4 }),
+    });
+    const { page } = phone;
+    expect(await screenText(page, 'latest-card')).toContain(`最新数据：${dayAgo(3).short}`);
+    const history = await openTab(page, '记录');
+    const ends = history.locator('.history-ends');
+    await expect.poll(() => ends.innerText()).toContain(`起始 ${lastYear}年3月22日`);
+    expect(await ends.innerText()).toContain(`最新 ${dayAgo(3).short}`);
+    const rows = history.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBe(3);
+    const dates = await rows.evaluateAll((els) =>
+      els.map((e) =>
+        (e.querySelector('.history-row-date') as HTMLElement).innerText.replace(/\s+/g, ' '),
+      ),
+    );
+    expect(dates).toEqual([
+      `${dayAgo(3).day} ${dayAgo(3).month} 月`,
+      `${lastYear}年 2 11 月`,
+      `${lastYear}年 22 3 月`,
+    ]);
+    // Rows keep their fixed height with the year line.
+    const heights = await rows.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().height),
+    );
+    expect(heights).toEqual([66, 66, 66]);
+    await history.locator('[data-testid="history-list"]').scrollIntoViewIfNeeded();
+    await screenshot(page, 'backup-two-year-history');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a log whose latest weigh-in is from last year shows its year on Home', async () => {
+    const phone = await openApp({
+      'bmi.records.v1': logText([[`${lastYear}-12-30`, 172, 80.0]]),
+      'bmi.settings.v1': settingsText({ w: 80 }),
+    });
+    expect(await screenText(phone.page, 'latest-card')).toContain(
+      `最新数据：${lastYear}年12月30日`,
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});

@@ -1,0 +1,41 @@
+// Every test, from any state of the work tree, a fresh clone included: installs the locked
+// dependencies when node_modules is missing or differs from the lock, makes sure Chromium and
+// its fonts are there, runs the gate, builds the test build and the production build, then
+// runs the browser tests against both. Plain Node with no dependencies, as it runs first.
+//
+// E2E_PORT (default 4317) is where the browser tests serve the builds; both builds point the
+// publisher's host at that local server unless VITE_PUBLISHER_ORIGIN says otherwise.
+import { spawnSync } from 'node:child_process';
+import { installNeeded } from './install-state.mjs';
+
+const port = process.env.E2E_PORT ?? '4317';
+const origin = process.env.VITE_PUBLISHER_ORIGIN ?? `http://127.0.0.1:${port}`;
+const env = { ...process.env, E2E_PORT: port, VITE_PUBLISHER_ORIGIN: origin };
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const started = Date.now();
+
+/** Runs one step, echoing it; a failed step ends the run with its exit code. */
+function step(title, command, args) {
+  console.log(`\n▶ ${title}`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env });
+  if (r.error) console.error(r.error.message);
+  if (r.status !== 0) {
+    console.error(`✖ ${title} failed`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+const vite = (args) => [process.execPath, ['node_modules/vite/bin/vite.js', ...args]];
+
+const why = installNeeded();
+if (why === undefined) {
+  console.log('Dependencies: installed as locked');
+} else {
+  step(`Installing the locked dependencies (${why})`, npm, ['ci', '--no-audit', '--no-fund']);
+}
+step('Chromium and fonts', process.execPath, ['scripts/ensure-chromium.mjs']);
+step('Gate: types, lint, format, unit tests', npm, ['run', 'check']);
+step(`Test build (dist/, publisher at ${origin})`, ...vite(['build', '--mode', 'e2e']));
+step('Production build (dist-prod/)', ...vite(['build', '--outDir', 'dist-prod']));
+step('Browser tests', process.execPath, ['e2e/run.mjs']);
+console.log(`\n✔ every test passed in ${Math.round((Date.now() - started) / 1000)} s`);
