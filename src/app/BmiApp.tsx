@@ -1,8 +1,10 @@
 import {
   lazy,
   Suspense,
+  useCallback,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type JSX,
@@ -14,18 +16,49 @@ import { BmiAppState } from '../state/app-state';
 import { RootContext, type RootControls } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';
 import type { RootAppState } from './root-app-state';
+import { ShellShownContext } from './shell-shown';
 import { ToastHost } from './ToastHost';
 import './shell.css';
 
 const loadShell = (): Promise<typeof import('./ShellRoutes')> => import('./ShellRoutes');
 const ShellRoutes = lazy(loadShell);
 
-/** While the shell's code is arriving: the shell's own loading look. */
-function ShellPending(): JSX.Element {
+/** Frames the shell must have been laid out, visible to the UI kit, before it is uncovered. */
+const settledFrames = 2;
+/** The longest the launch screen waits for the UI kit to show the shell's page. */
+const uncoverLimitMs = 2000;
+
+/**
+ * The shell, with the launch screen kept over it until the shell's code has arrived, its
+ * pages are committed and laid out for a couple of frames: the first frame without the launch
+ * screen is the shell's finished one, with Home's charts drawn, never a spinner or a blank.
+ */
+function ShellUnderLaunch(): JSX.Element {
+  const [covered, setCovered] = useState(true);
+  const watching = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(watching.current), []);
+  const onShown = useCallback(() => {
+    const limit = performance.now() + uncoverLimitMs;
+    let calm = 0;
+    const look = (): void => {
+      // The UI kit keeps an entering page invisible until its transition has run.
+      const pending = document.querySelector('.ion-page-invisible') !== null;
+      calm = pending ? 0 : calm + 1;
+      if (calm >= settledFrames || performance.now() > limit) setCovered(false);
+      else watching.current = requestAnimationFrame(look);
+    };
+    cancelAnimationFrame(watching.current);
+    watching.current = requestAnimationFrame(look);
+  }, []);
   return (
-    <div className="vt-shell-pending">
-      <div className="vt-css-spinner" role="progressbar" />
-    </div>
+    <>
+      <ShellShownContext.Provider value={onShown}>
+        <Suspense fallback={null}>
+          <ShellRoutes />
+        </Suspense>
+      </ShellShownContext.Provider>
+      {covered && <LaunchScreen />}
+    </>
   );
 }
 
@@ -42,7 +75,8 @@ export interface BmiAppProps {
  * The root view: chooses between the privacy gate, the launch screen and the tab shell, and
  * provides the shared app state, the toast host and the root controls to everything below.
  * The gate and the launch screen are plain elements; the UI kit arrives with the shell's code,
- * which is fetched while the launch screen is up.
+ * which is fetched while the launch screen is up, and the launch screen stays until the shell
+ * can be shown finished.
  */
 export function BmiApp({
   root,
@@ -85,11 +119,7 @@ export function BmiApp({
   } else if (home === 'launch') {
     page = <LaunchScreen />;
   } else {
-    page = (
-      <Suspense fallback={<ShellPending />}>
-        <ShellRoutes />
-      </Suspense>
-    );
+    page = <ShellUnderLaunch />;
   }
 
   return (

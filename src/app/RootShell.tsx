@@ -45,6 +45,7 @@ import {
 } from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
+import { ShellShownContext } from './shell-shown';
 import './shell.css';
 
 /** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
@@ -282,6 +283,10 @@ export function RootShell({
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  const onShown = useContext(ShellShownContext);
+  useEffect(() => {
+    if (loaded) onShown?.();
+  }, [loaded, onShown]);
   const router = useIonRouter();
   const inputLayer = useInputLayer();
   const pagesRouter = useSteadyRouter(inputLayer.show);

@@ -4,7 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, type JSX } from 'react';
+import { useEffect, useRef, useState, type JSX } from 'react';
 import { Route } from 'react-router-dom';
 import { AboutScreen } from '../screens/AboutScreen';
 import { InputScreen } from '../screens/InputScreen';
@@ -45,11 +45,23 @@ function DirectPageBack(): null {
 }
 
 /**
+ * A page address the app does not know (a mistyped link, an old bookmark) opens the shell:
+ * the address is replaced by the shell's before the navigator reads it.
+ */
+export function replaceUnknownPath(location: Location, history: History): void {
+  const base = import.meta.env.BASE_URL.replace(/\/$/, '');
+  const path = location.pathname.startsWith(base) ? location.pathname.slice(base.length) : '';
+  const known: readonly string[] = ['/', ...namedRoutes];
+  if (!known.includes(path)) history.replaceState(history.state, '', `${base}/`);
+}
+
+/**
  * The UI kit (bound here, in md mode with the hardware back button) and the top-level
  * navigator once the shell is the home: the shell at "/" and the three named
- * routes above it. Any other path matches nothing.
+ * routes above it. Any other address opens the shell.
  */
 export default function ShellRoutes(): JSX.Element {
+  useState(() => replaceUnknownPath(window.location, window.history));
   return (
     <IonApp>
       <IonReactRouter>

@@ -107,6 +107,26 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
           r={n(innerDisc.diameter / 2)}
           fill={cssColor(innerDisc.color, innerDisc.opacity)}
         />
+        {needle?.exposed && (
+          <g data-part="needle-exposed" strokeLinecap="round">
+            <line
+              x1={n(needle.exposed.from.x)}
+              y1={n(needle.exposed.from.y)}
+              x2={n(needle.exposed.to.x)}
+              y2={n(needle.exposed.to.y)}
+              stroke={cssColor(gaugeColors.needleHalo)}
+              strokeWidth={needle.haloWidth}
+            />
+            <line
+              x1={n(needle.exposed.from.x)}
+              y1={n(needle.exposed.from.y)}
+              x2={n(needle.exposed.to.x)}
+              y2={n(needle.exposed.to.y)}
+              stroke={cssColor(needle.color)}
+              strokeWidth={needle.width}
+            />
+          </g>
+        )}
       </svg>
       <div
         aria-hidden="true"
@@ -121,6 +141,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
           alignItems: 'center',
           justifyContent: 'center',
           gap: g.gap,
+          pointerEvents: 'none',
         }}
       >
         <span

@@ -7,8 +7,11 @@ import {
   gaugeLabel,
   gaugeNeedsRepaint,
   gaugePoint,
+  exitDistance,
+  numberFit,
   type GaugeInput,
 } from './bmi-gauge-geometry';
+import fc from 'fast-check';
 
 const seg = (category: BmiSegment['category']): BmiSegment =>
   bmiSegments.find((s) => s.category === category) as BmiSegment;
@@ -115,6 +118,80 @@ describe('the needle', () => {
       pivotHaloRadius: 6.5,
       pivotRadius: 4.4,
     });
+  });
+});
+
+describe('the part of the needle drawn above the discs', () => {
+  const dist = (a: { x: number; y: number }, b: { x: number; y: number }): number =>
+    Math.hypot(a.x - b.x, a.y - b.y);
+
+  it.each([15, 22, 25, 30, 40])('at BMI %s starts on the inner disc and ends at the tip', (bmi) => {
+    const g = gaugeGeometry({ bmi });
+    const exposed = g.needle?.exposed;
+    if (!exposed) throw new Error('no exposed needle');
+    const disc = { x: g.innerDisc.cx, y: g.innerDisc.cy };
+    expect(dist(exposed.from, disc)).toBeCloseTo(g.innerDisc.diameter / 2, 8);
+    expect(exposed.to).toEqual(g.needle?.to);
+    // Outside the outer disc's rim too where the band lies below the dial's top.
+    expect(dist(exposed.from, exposed.to)).toBeGreaterThan(5);
+  });
+
+  it('lies on the needle and is longest towards the low end, where the disc is farthest', () => {
+    const along = (bmi: number): number => {
+      const n = gaugeGeometry({ bmi }).needle;
+      if (!n?.exposed) return 0;
+      const u = { x: n.to.x - n.from.x, y: n.to.y - n.from.y };
+      const v = { x: n.exposed.from.x - n.from.x, y: n.exposed.from.y - n.from.y };
+      // Collinear with the needle: the cross product vanishes.
+      expect(u.x * v.y - u.y * v.x).toBeCloseTo(0, 6);
+      return dist(n.exposed.from, n.exposed.to);
+    };
+    expect(along(10)).toBeGreaterThan(along(30));
+    expect(along(40)).toBeGreaterThan(along(30));
+  });
+
+  it('is seen at every value and size a caller can pass', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0, max: 200, noNaN: true }),
+        fc.double({ min: 120, max: 400, noNaN: true }),
+        (bmi, size) => {
+          const n = gaugeGeometry({ bmi, size }).needle;
+          expect(n?.exposed).not.toBeNull();
+          if (n?.exposed) expect(dist(n.exposed.from, n.exposed.to)).toBeGreaterThan(0.02 * size);
+        },
+      ),
+    );
+  });
+
+  it.each([
+    ['a start outside the circle', { x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 20 }, 5, 0],
+    ['a start at the centre', { x: 0, y: 0 }, { x: 10, y: 0 }, { x: 0, y: 0 }, 4, 4],
+    ['a start off the centre', { x: 0, y: 3 }, { x: 0, y: -10 }, { x: 0, y: 0 }, 5, 8],
+    ['a segment of no length', { x: 1, y: 1 }, { x: 1, y: 1 }, { x: 0, y: 0 }, 5, 0],
+  ])('exitDistance for %s', (_title, from, to, centre, radius, expected) => {
+    expect(exitDistance(from, to, centre, radius)).toBeCloseTo(expected, 10);
+  });
+});
+
+describe('the number in the inner disc', () => {
+  it.each([
+    ['22.0', 1],
+    ['--.-', 1],
+    ['9.5', 1],
+    ['104.2', (3 * 0.56 + 0.27) / (4 * 0.56 + 0.27)],
+  ])('"%s" is scaled by %s', (text, factor) => {
+    expect(numberFit(text)).toBeCloseTo(factor, 10);
+  });
+
+  it('shrinks a BMI of 100 or more so it is no wider than two digits at full size', () => {
+    const wide = gaugeGeometry({ bmi: 104.17 });
+    const usual = gaugeGeometry({ bmi: 38.5 });
+    expect(wide.numberText).toBe('104.2');
+    expect(wide.numberSize).toBeLessThan(usual.numberSize);
+    const width = (g: typeof wide): number =>
+      [...g.numberText].reduce((sum, ch) => sum + (ch === '.' ? 0.27 : 0.56), 0) * g.numberSize;
+    expect(width(wide)).toBeCloseTo(width(usual), 8);
   });
 });
 

@@ -79,6 +79,13 @@ export interface GaugeNeedle {
   readonly width: number;
   readonly pivotHaloRadius: number;
   readonly pivotRadius: number;
+  /**
+   * The stretch of the needle outside the number's disc, drawn again above the discs: the
+   * discs cover the pivot and most of the needle, and at the top of the dial its tip too, so
+   * without it the needle could not be seen between BMI 21.5 and 38. Null when the whole needle
+   * lies inside that disc.
+   */
+  readonly exposed: { readonly from: Point; readonly to: Point } | null;
 }
 
 /** A disc by its centre and diameter. */
@@ -140,6 +147,41 @@ export function gaugeArcPath(
   return `M${svgNumber(a.x)} ${svgNumber(a.y)}A${r} ${r} 0 ${largeArc} ${sweep} ${svgNumber(b.x)} ${svgNumber(b.y)}`;
 }
 
+/**
+ * How far along the segment from `from` (inside the circle) to `to` it leaves the circle of
+ * `radius` around `centre`; 0 when `from` already lies outside it.
+ */
+export function exitDistance(from: Point, to: Point, centre: Point, radius: number): number {
+  const length = Math.hypot(to.x - from.x, to.y - from.y);
+  if (length === 0) return 0;
+  const ux = (to.x - from.x) / length;
+  const uy = (to.y - from.y) / length;
+  const dx = from.x - centre.x;
+  const dy = from.y - centre.y;
+  const c = dx * dx + dy * dy - radius * radius;
+  if (c >= 0) return 0;
+  const b = ux * dx + uy * dy;
+  return -b + Math.sqrt(b * b - c);
+}
+
+/** Advance of a tabular digit and of the decimal point in the display font, in ems. */
+const DIGIT_EM = 0.56;
+const POINT_EM = 0.27;
+
+function textEms(text: string): number {
+  let ems = 0;
+  for (const ch of text) ems += ch === '.' ? POINT_EM : DIGIT_EM;
+  return ems;
+}
+
+/**
+ * The factor (at most 1) that keeps the number as wide as a two-digit value at full size, so
+ * that a BMI of 100 or more still fits inside the inner disc.
+ */
+export function numberFit(text: string): number {
+  return Math.min(1, textEms('00.0') / textEms(text));
+}
+
 /** Everything the gauge draws, for one set of inputs. */
 export function gaugeGeometry(input: GaugeInput): GaugeGeometry {
   const size = input.size ?? GAUGE_DEFAULT_SIZE;
@@ -167,25 +209,32 @@ export function gaugeGeometry(input: GaugeInput): GaugeGeometry {
     };
   });
 
+  // The outer disc sits at vertical alignment −0.02: its top edge at 0.98 × half the free height.
+  const outerDiameter = 0.6 * size;
+  const outerTop = ((size - outerDiameter) / 2) * (1 - 0.02);
+  const discCy = outerTop + outerDiameter / 2;
+  const innerDiameter = 0.52 * size;
+
   let needle: GaugeNeedle | null = null;
   if (!empty) {
     const angleDeg = gaugeAngle(input.bmi);
+    const length = 0.92 * radius;
+    const from = { x: cx, y: cy };
+    const to = gaugePoint(cx, cy, length, angleDeg);
+    const leaves = exitDistance(from, to, { x: cx, y: discCy }, innerDiameter / 2);
     needle = {
       angleDeg,
-      from: { x: cx, y: cy },
-      to: gaugePoint(cx, cy, 0.92 * radius, angleDeg),
+      from,
+      to,
       color: ink,
       haloWidth: 5,
       width: 2.6,
       pivotHaloRadius: 6.5,
       pivotRadius: 4.4,
+      exposed: leaves < length ? { from: gaugePoint(cx, cy, leaves, angleDeg), to } : null,
     };
   }
 
-  // The outer disc sits at vertical alignment −0.02: its top edge at 0.98 × half the free height.
-  const outerDiameter = 0.6 * size;
-  const outerTop = ((size - outerDiameter) / 2) * (1 - 0.02);
-  const discCy = outerTop + outerDiameter / 2;
   const outerDisc: Disc = {
     cx,
     cy: discCy,
@@ -194,8 +243,9 @@ export function gaugeGeometry(input: GaugeInput): GaugeGeometry {
     opacity: 1,
   };
   const innerDisc: Disc = empty
-    ? { cx, cy: discCy, diameter: 0.52 * size, color: gaugeColors.emptyInnerDisc, opacity: 1 }
-    : { cx, cy: discCy, diameter: 0.52 * size, color: ink, opacity: 0.1 };
+    ? { cx, cy: discCy, diameter: innerDiameter, color: gaugeColors.emptyInnerDisc, opacity: 1 }
+    : { cx, cy: discCy, diameter: innerDiameter, color: ink, opacity: 0.1 };
+  const numberText = empty ? '--.-' : fixed(input.bmi, 1);
 
   return {
     size,
@@ -207,8 +257,8 @@ export function gaugeGeometry(input: GaugeInput): GaugeGeometry {
     needle,
     outerDisc,
     innerDisc,
-    numberText: empty ? '--.-' : fixed(input.bmi, 1),
-    numberSize: 0.24 * size,
+    numberText,
+    numberSize: 0.24 * size * numberFit(numberText),
     numberColor: empty ? gaugeColors.emptyNumber : ink,
     caption: empty ? '录入后显示' : 'BMI 指数',
     gap: 0.008 * size,

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 /**
  * The current width of an element, measured at layout time and followed through resizes.
@@ -14,7 +15,8 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
     setWidth(el.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry && entry.contentRect.width > 0) setWidth(entry.contentRect.width);
+      // Applied before the frame is painted: what is drawn to the width never shows a frame late.
+      if (entry && entry.contentRect.width > 0) flushSync(() => setWidth(entry.contentRect.width));
     });
     observer.observe(el);
     return () => observer.disconnect();

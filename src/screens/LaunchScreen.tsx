@@ -11,7 +11,16 @@ export function LaunchScreen(): JSX.Element {
   return (
     <div className="vt-launch" data-testid="launch-screen">
       <div className="vt-launch-gap" style={{ flexGrow: 3 }} />
-      <img src={logoUrl} alt="" width={108} height={108} className="vt-launch-logo" />
+      <img
+        src={logoUrl}
+        alt=""
+        width={108}
+        height={108}
+        className="vt-launch-logo"
+        // Decoded with the frame that shows it: a new copy of the element never paints empty.
+        decoding="sync"
+        fetchPriority="high"
+      />
       <div className="vt-launch-name">Vitaro</div>
       <div className="vt-launch-tagline">健康区间判定 · 体重趋势记录</div>
       <div className="vt-launch-gap" style={{ flexGrow: 2 }} />

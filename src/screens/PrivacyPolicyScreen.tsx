@@ -10,6 +10,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { openOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type JSX } from 'react';
@@ -60,22 +61,37 @@ export function PrivacyPolicyScreen(): JSX.Element {
   const toast = useToast();
   const [text, setText] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  // Each opening reads the text again, so a failed read is retried and never outlives it.
+  const [opening, setOpening] = useState(0);
+  const entered = useRef(false);
   const shown = useRef(true);
+
+  useIonViewWillEnter(() => {
+    if (entered.current) {
+      setError(null);
+      setOpening((n) => n + 1);
+    }
+    entered.current = true;
+  });
 
   useEffect(() => {
     shown.current = true;
+    let current = true;
     readPolicyAsset().then(
       (loaded) => {
-        if (shown.current) setText(loaded);
+        if (!current) return;
+        setError(null);
+        setText(loaded);
       },
       (failure: unknown) => {
-        if (shown.current) setError(`政策内容加载失败：${String(failure)}`);
+        if (current) setError(`政策内容加载失败：${String(failure)}`);
       },
     );
     return () => {
+      current = false;
       shown.current = false;
     };
-  }, []);
+  }, [opening]);
 
   const openWeb = async (): Promise<void> => {
     // A launcher that throws is left to the process-wide handler of unhandled errors.

@@ -1,0 +1,438 @@
+/**
+ * Every screen, overlay and state a person can meet, each as a way to bring a fresh phone
+ * there: what is stored before the start and what is tapped after it. The screen-level test
+ * checks each of them at each phone size; `npm run shots` photographs them.
+ */
+import type { Browser, Page } from 'playwright-core';
+import { BASE, openPhone, pressBack, type Phone } from './harness';
+import { consent, noFill, recordsText, settingsText, waitForHome } from './journey-helpers';
+
+/** The phone screens every state is checked at, in CSS pixels. */
+export const screenSizes = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+  { width: 430, height: 932 },
+] as const;
+export type ScreenSize = (typeof screenSizes)[number];
+
+/** An open overlay: what must take every tap around it, and the box that must be centred. */
+export interface OverlaySpec {
+  /** The overlay's host element (its backdrop is inside it or is it). */
+  host: string;
+  /** Its visible box. */
+  box: string;
+  /** "both" for a dialog centred on the screen, "x" for a sheet along the bottom. */
+  centred: 'both' | 'x';
+}
+
+export interface ScreenState {
+  /** File-name-safe name: the shot is `<width>x<height>/<name>.png`. */
+  name: string;
+  /** What is stored when the app first starts; consent and no ad fill unless told. */
+  prefs?: Record<string, string>;
+  local?: Record<string, string>;
+  /** Start without stored consent. */
+  noConsent?: boolean;
+  /** The path opened first. */
+  path?: string;
+  /** Brings the started app into the state; resolves once it is on screen. */
+  enter(page: Page): Promise<void>;
+  overlay?: OverlaySpec;
+  /** The BMI the Home gauge points at, when the state shows Home with a value. */
+  gaugeBmi?: number;
+  /** A cold start that ends on Home with data: its first frames are checked. */
+  coldHome?: boolean;
+  /** Console errors the state brings about on purpose. */
+  expectedErrors?: RegExp;
+}
+
+/** A log of `n` weigh-ins at one height, one every `step` days, ending today at `lastKg`. */
+function longLog(n: number, step: number, h: number, lastKg: number): string {
+  const entries: Array<[number, number]> = [];
+  for (let i = n - 1; i >= 0; i--) {
+    const wobble = Math.round(Math.sin(i * 1.7) * 8) / 10;
+    entries.push([i * step, Math.round((lastKg + i * 0.05 + wobble) * 10) / 10]);
+  }
+  return recordsText(entries, h);
+}
+
+/** The weight (kg, one decimal) that gives `bmi` at `heightCm`. */
+function weightFor(bmi: number, heightCm: number): number {
+  return Math.round(bmi * (heightCm / 100) ** 2 * 10) / 10;
+}
+
+const threeWeighIns = (h: number, lastKg: number): string =>
+  recordsText(
+    [
+      [14, lastKg + 1.6],
+      [7, lastKg + 0.7],
+      [0, lastKg],
+    ],
+    h,
+  );
+
+function withData(h: number, lastKg: number, log = threeWeighIns(h, lastKg)) {
+  return { 'bmi.records.v1': log, 'bmi.settings.v1': settingsText({ h, w: lastKg, t: 64 }) };
+}
+
+const dataPrefs = withData(172, 65.1);
+
+async function visible(page: Page, testId: string): Promise<void> {
+  await page.locator(`[data-testid="${testId}"]:visible`).first().waitFor({ timeout: 30_000 });
+}
+
+async function tapTab(page: Page, label: string, testId: string): Promise<void> {
+  await page.locator('.vt-tab-bar [role="tab"]', { hasText: label }).click({ timeout: 30_000 });
+  await visible(page, testId);
+}
+
+async function settingsRow(page: Page, label: RegExp): Promise<void> {
+  await tapTab(page, '我的', 'settings-screen');
+  await page.getByRole('button', { name: label }).click();
+}
+
+async function openAlert(page: Page): Promise<void> {
+  await page.locator('ion-alert .alert-wrapper').waitFor({ timeout: 15_000 });
+}
+
+function homeAt(name: string, bmi: number, h = 172): ScreenState {
+  return {
+    name,
+    prefs: withData(h, weightFor(bmi, h)),
+    gaugeBmi: bmi,
+    enter: (page) => visible(page, 'home-data'),
+  };
+}
+
+const sheet = (testId: string): OverlaySpec => ({
+  host: `ion-modal[data-testid="${testId}"]`,
+  box: `ion-modal[data-testid="${testId}"] .ion-page, ion-modal[data-testid="${testId}"] > *`,
+  centred: 'x',
+});
+const modalDialog = (testId: string): OverlaySpec => ({
+  host: `ion-modal:has([data-testid="${testId}"])`,
+  box: `[data-testid="${testId}"]`,
+  centred: 'both',
+});
+const alert: OverlaySpec = { host: 'ion-alert', box: 'ion-alert .alert-wrapper', centred: 'both' };
+
+async function typeInput(page: Page, height: string, weight: string): Promise<void> {
+  await visible(page, 'home-empty');
+  await page.getByTestId('go-input').click();
+  await visible(page, 'input-screen');
+  await page.getByTestId('height-field').fill(height);
+  await page.getByTestId('weight-field').fill(weight);
+}
+
+async function historyRange(page: Page, label: string): Promise<void> {
+  await tapTab(page, '记录', 'history-screen');
+  await page.locator('.history-chip', { hasText: label }).click();
+  await page.locator('.history-chip[aria-pressed="true"]', { hasText: label }).waitFor();
+}
+
+/** Every state the screen test and the shots walk, in the order a person might meet them. */
+export const screenStates: readonly ScreenState[] = [
+  { name: 'gate', noConsent: true, enter: (page) => visible(page, 'privacy-gate') },
+  {
+    name: 'gate-decline',
+    noConsent: true,
+    enter: async (page) => {
+      await visible(page, 'privacy-gate');
+      await page.getByRole('button', { name: '暂不同意' }).click();
+      await visible(page, 'decline-dialog');
+    },
+    overlay: {
+      host: '[data-testid="decline-dialog"]',
+      box: '[role="alertdialog"]',
+      centred: 'both',
+    },
+  },
+  {
+    name: 'launch',
+    enter: async (page) => {
+      await visible(page, 'launch-screen');
+    },
+  },
+  { name: 'home-empty', enter: (page) => visible(page, 'home-empty') },
+  {
+    name: 'home-one',
+    prefs: withData(172, 65.1, recordsText([[0, 65.1]])),
+    enter: (page) => visible(page, 'home-data'),
+  },
+  { ...homeAt('home-data', 22), coldHome: true },
+  homeAt('home-thin', 15),
+  homeAt('home-over', 25),
+  homeAt('home-obese', 30),
+  homeAt('home-obese-40', 40),
+  {
+    name: 'home-bmi-100',
+    prefs: withData(120, 150, recordsText([[0, 150]], 120)),
+    gaugeBmi: 104.2,
+    enter: (page) => visible(page, 'home-data'),
+  },
+  {
+    name: 'input',
+    enter: async (page) => {
+      await visible(page, 'home-empty');
+      await page.getByTestId('go-input').click();
+      await visible(page, 'input-screen');
+    },
+  },
+  {
+    name: 'input-live',
+    enter: (page) => typeInput(page, '172', '104.5'),
+  },
+  {
+    name: 'input-height-error',
+    enter: async (page) => {
+      await typeInput(page, '99', '65');
+      await page.getByTestId('input-save').click();
+      await visible(page, 'input-error');
+    },
+  },
+  {
+    name: 'input-weight-error',
+    enter: async (page) => {
+      await typeInput(page, '172', '300');
+      await page.getByTestId('input-save').click();
+      await visible(page, 'input-error');
+    },
+  },
+  { name: 'history', prefs: dataPrefs, enter: (page) => tapTab(page, '记录', 'history-screen') },
+  {
+    name: 'history-empty',
+    enter: (page) => tapTab(page, '记录', 'history-screen'),
+  },
+  { name: 'history-7d', prefs: dataPrefs, enter: (page) => historyRange(page, '近 7 天') },
+  { name: 'history-30d', prefs: dataPrefs, enter: (page) => historyRange(page, '近 30 天') },
+  { name: 'history-90d', prefs: dataPrefs, enter: (page) => historyRange(page, '近 3 个月') },
+  {
+    name: 'history-long',
+    prefs: withData(172, 78.4, longLog(240, 1, 172, 78.4)),
+    enter: (page) => tapTab(page, '记录', 'history-screen'),
+  },
+  {
+    name: 'home-long',
+    prefs: withData(172, 78.4, longLog(240, 1, 172, 78.4)),
+    enter: (page) => visible(page, 'home-data'),
+  },
+  { name: 'advice', prefs: dataPrefs, enter: (page) => tapTab(page, '建议', 'advice-screen') },
+  {
+    name: 'advice-obese',
+    prefs: withData(172, weightFor(33, 172)),
+    enter: (page) => tapTab(page, '建议', 'advice-screen'),
+  },
+  { name: 'advice-empty', enter: (page) => tapTab(page, '建议', 'advice-screen') },
+  { name: 'standard', prefs: dataPrefs, enter: (page) => tapTab(page, '标准', 'standard-screen') },
+  {
+    name: 'standard-heavy',
+    prefs: withData(185, 120.5),
+    enter: (page) => tapTab(page, '标准', 'standard-screen'),
+  },
+  { name: 'settings', prefs: dataPrefs, enter: (page) => tapTab(page, '我的', 'settings-screen') },
+  {
+    name: 'settings-height',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^身高/);
+      await visible(page, 'number-editor');
+    },
+    overlay: sheet('number-editor'),
+  },
+  {
+    name: 'settings-target',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^目标体重/);
+      await visible(page, 'number-editor');
+    },
+    overlay: sheet('number-editor'),
+  },
+  {
+    name: 'settings-precision',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^数值精度/);
+      await visible(page, 'precision-sheet');
+    },
+    overlay: sheet('precision-sheet'),
+  },
+  {
+    name: 'settings-weekday',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^提醒时间/);
+      await visible(page, 'weekday-sheet');
+    },
+    overlay: sheet('weekday-sheet'),
+  },
+  {
+    name: 'settings-time',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^提醒时间/);
+      await visible(page, 'weekday-sheet');
+      await page.getByRole('radio', { name: '周四' }).click();
+      await visible(page, 'time-picker');
+    },
+    overlay: modalDialog('time-picker'),
+  },
+  {
+    name: 'settings-export',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^导出数据/);
+      await visible(page, 'csv-dialog');
+    },
+    overlay: modalDialog('csv-dialog'),
+  },
+  {
+    name: 'settings-clear',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^清空全部记录/);
+      await openAlert(page);
+    },
+    overlay: alert,
+  },
+  {
+    name: 'settings-withdraw',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^撤回隐私授权/);
+      await openAlert(page);
+    },
+    overlay: alert,
+  },
+  {
+    name: 'gate-decline-after-withdraw',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^撤回隐私授权/);
+      await openAlert(page);
+      await page.locator('ion-alert .alert-button-role-destructive').click();
+      await visible(page, 'privacy-gate');
+      await page.getByRole('button', { name: '暂不同意' }).click();
+      await visible(page, 'decline-dialog');
+    },
+    overlay: {
+      host: '[data-testid="decline-dialog"]',
+      box: '[role="alertdialog"]',
+      centred: 'both',
+    },
+  },
+  {
+    name: 'about',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^BMI 判定标准说明/);
+      await visible(page, 'about-screen');
+    },
+  },
+  {
+    name: 'policy',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^隐私政策/);
+      await visible(page, 'policy-text');
+    },
+  },
+  {
+    name: 'policy-error',
+    prefs: dataPrefs,
+    expectedErrors: /ERR_FAILED/,
+    enter: async (page) => {
+      await page.route('**/assets/privacy_policy.txt', (route) => route.abort());
+      await settingsRow(page, /^隐私政策/);
+      await page.getByText('政策内容加载失败').waitFor({ timeout: 15_000 });
+    },
+  },
+  {
+    name: 'policy-no-browser',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^隐私政策/);
+      await visible(page, 'policy-text');
+      // A browser that cannot open windows: the launcher answers that it did not open.
+      await page.evaluate(() => {
+        Object.defineProperty(window, 'open', { value: undefined });
+      });
+      await page.getByRole('button', { name: '在浏览器中查看网页版' }).click();
+      await page.getByText('无法打开浏览器').waitFor();
+    },
+  },
+  {
+    name: 'exit',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await visible(page, 'home-data');
+      // The shell takes the back button once it has settled; press until it asks.
+      const dialog = page.locator('ion-alert .alert-wrapper');
+      for (let i = 0; i < 10 && !(await dialog.isVisible()); i++) {
+        await pressBack(page);
+        await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);
+      }
+      await openAlert(page);
+    },
+    overlay: alert,
+  },
+  {
+    name: 'unknown-path',
+    prefs: dataPrefs,
+    path: '/nonexistent',
+    enter: (page) => waitForHome(page, 30_000),
+  },
+];
+
+/**
+ * Waits until nothing on the page moves: no finite animation running for two frames in a row
+ * (a spinner's endless turn does not count), bounded at five seconds.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        const end = performance.now() + 5000;
+        let calm = 0;
+        const look = (): void => {
+          const moving = document.getAnimations().some((a) => {
+            if (a.playState !== 'running') return false;
+            const iterations = a.effect?.getComputedTiming().iterations ?? 1;
+            return iterations !== Infinity;
+          });
+          calm = moving ? 0 : calm + 1;
+          if (calm >= 3 || performance.now() > end) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+  );
+}
+
+/** Opens a fresh phone of `size` and brings it into `state`. */
+export async function openState(
+  browser: Browser,
+  state: ScreenState,
+  size: ScreenSize,
+  beforeStart?: (phone: Phone) => Promise<void>,
+): Promise<Phone> {
+  const prefs = { ...(state.noConsent ? {} : consent), ...(state.prefs ?? {}) };
+  const phone = await openPhone(browser, {
+    prefs,
+    local: { ...noFill, ...(state.local ?? {}) },
+    path: null,
+    viewport: { width: size.width, height: size.height },
+  });
+  if (state.name === 'launch') {
+    // The launch screen stays while the ad configuration is on its way: hold it back.
+    await phone.page.route('**/api/ad-config.json', async (route) => {
+      await new Promise((r) => setTimeout(r, 8000));
+      await route.continue().catch(() => undefined);
+    });
+  }
+  if (beforeStart) await beforeStart(phone);
+  await phone.page.goto(BASE + (state.path ?? '/'));
+  await state.enter(phone.page);
+  await settle(phone.page);
+  return phone;
+}

@@ -1,0 +1,119 @@
+/**
+ * The screen-level test: every screen, overlay and state at three phone sizes, checked for
+ * what a person would see wrong — a live strip beside an open dialog, a box off centre, text
+ * cut or pushed off the screen, a needle hidden under the dial, charts that pop in late, a
+ * flash between the launch screen and the shell.
+ */
+import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, type Phone } from './harness';
+import {
+  declineTextEdges,
+  gaugeNumberOverflow,
+  layoutProblems,
+  needleVisibility,
+  overlayProblems,
+  readFrames,
+  recordFrames,
+  type ColdStart,
+} from './screen-checks';
+import { openState, screenSizes, screenStates, settle, type ScreenState } from './screen-states';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** Touch targets of the UI kit's buttons lower than a finger's 44 px. */
+function lowButtons(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('ion-button')]
+      .filter((b) => b.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((b) => ({ text: (b.textContent ?? '').trim(), h: b.getBoundingClientRect().height }))
+      .filter((b) => b.h > 0 && b.h < 44 - 0.5)
+      .map((b) => `"${b.text}" is ${b.h.toFixed(1)} px high`),
+  );
+}
+
+/** What the first frames of a cold start got wrong, from the frames it painted. */
+function coldStartFaults({ frames, shifts, shiftSources }: ColdStart): string[] {
+  const out: string[] = [];
+  const firstLaunch = frames.findIndex((f) => f.launch);
+  const firstHome = frames.findIndex((f) => f.home);
+  if (firstLaunch < 0) out.push('the launch screen was never on screen');
+  if (firstHome < 0) return [...out, 'Home was never on screen'];
+  const home = frames[firstHome];
+  if (home && !home.bar) out.push('the first frame of Home has no scale bar');
+  if (home && !home.curve) out.push('the first frame of Home has no trend curve');
+  for (let i = Math.max(0, firstLaunch); i < firstHome; i++) {
+    const f = frames[i];
+    if (f && !f.launch) out.push(`frame ${i} between launch and Home shows ${f.top || 'nothing'}`);
+  }
+  for (const [i, f] of frames.entries()) {
+    if (f.launch && !f.logo) out.push(`frame ${i} shows the launch screen without its logo`);
+  }
+  const shifted = shifts.reduce((a, b) => a + b, 0);
+  if (shifted > 0)
+    out.push(`layout shifts add up to ${shifted.toFixed(4)}: ${shiftSources.join(' | ')}`);
+  return out;
+}
+
+async function waitFrames(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        let left = count;
+        const step = (): void => (--left <= 0 ? done() : void requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    n,
+  );
+}
+
+async function check(expect: ExpectStatic, state: ScreenState, phone: Phone): Promise<void> {
+  const { page } = phone;
+  expect.soft((await layoutProblems(page)).join('\n'), 'text and overflow').toBe('');
+  if (state.overlay) {
+    expect.soft((await overlayProblems(page, state.overlay)).join('\n'), 'overlay').toBe('');
+  } else {
+    expect.soft((await lowButtons(page)).join('\n'), 'touch targets').toBe('');
+  }
+  if (state.gaugeBmi !== undefined) {
+    const needle = await needleVisibility(page);
+    expect.soft(needle.length, 'needle drawn').toBeGreaterThan(50);
+    expect.soft(needle.visible, `needle seen at BMI ${state.gaugeBmi}`).toBeGreaterThan(3);
+    expect.soft(await gaugeNumberOverflow(page), 'number inside the disc').toBeLessThanOrEqual(0.5);
+  }
+  if (state.name.startsWith('gate-decline')) {
+    const edges = await declineTextEdges(page);
+    expect.soft(Math.abs(edges.body - edges.heading), 'dialog text aligned').toBeLessThan(1);
+  }
+}
+
+describe.concurrent.each(screenSizes)('at $width × $height', (size) => {
+  it.for(screenStates)('$name', async (state, { expect }) => {
+    const phone = await openState(browser, state, size, (p) => recordFrames(p.page));
+    try {
+      await check(expect, state, phone);
+      if (state.coldHome) {
+        await waitFrames(phone.page, 5);
+        const cold = await readFrames(phone.page);
+        expect.soft(coldStartFaults(cold).join('\n'), 'cold start').toBe('');
+        // A reload is a cold start too, with the logo already in the cache.
+        await phone.page.reload();
+        await state.enter(phone.page);
+        await settle(phone.page);
+        await waitFrames(phone.page, 5);
+        const again = await readFrames(phone.page);
+        expect.soft(coldStartFaults(again).join('\n'), 'reload').toBe('');
+      }
+      const errors = phone.errors.filter((e) => !state.expectedErrors?.test(e));
+      expect(errors.join('\n'), 'page errors').toBe('');
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
