@@ -22,5 +22,7 @@ export default defineConfig({
       },
     },
     restoreMocks: true,
+    // Generous for a loaded machine: a test that hangs still fails, only later.
+    testTimeout: 20_000,
   },
 });

@@ -47,6 +47,11 @@ export interface PhoneOptions {
   path?: string | null;
   /** The phone's screen in CSS pixels; 390 by 844 unless told. */
   viewport?: { width: number; height: number };
+  /**
+   * Whether the app's service worker may install. Blocked unless asked for: once it controls
+   * the page it serves the app's files from its cache, out of reach of the tests' routes.
+   */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
@@ -57,6 +62,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   const phone: Phone = { context, page, consoleLines: [], errors: [], requests: [] };

@@ -17,7 +17,14 @@ afterAll(async () => {
  */
 async function activeServiceWorker(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const ready = navigator.serviceWorker.ready.then((r) => r.active?.state ?? 'none');
+    const ready = navigator.serviceWorker.ready.then(async (registration) => {
+      const worker = registration.active;
+      if (worker === null) return 'none';
+      if (worker.state === 'activating') {
+        await new Promise((resolve) => worker.addEventListener('statechange', resolve));
+      }
+      return worker.state;
+    });
     const late = new Promise<string>((resolve) => setTimeout(() => resolve('not ready'), 30_000));
     return Promise.race([ready, late]);
   });
@@ -31,7 +38,11 @@ async function fill(page: Page, testId: string, text: string): Promise<void> {
 
 describe('the web build offline', () => {
   it('starts again without a network, and a weigh-in saved offline survives an offline reload', async () => {
-    const phone = await openPhone(browser, { prefs: consent, local: noFill });
+    const phone = await openPhone(browser, {
+      prefs: consent,
+      local: noFill,
+      serviceWorkers: 'allow',
+    });
     const { page, context } = phone;
     await waitForHome(page);
     expect(await activeServiceWorker(page)).toBe('activated');

@@ -10,12 +10,14 @@ import { installNeeded } from './install-state.mjs';
 
 const port = process.env.E2E_PORT ?? '4317';
 const origin = process.env.VITE_PUBLISHER_ORIGIN ?? `http://127.0.0.1:${port}`;
-const env = { ...process.env, E2E_PORT: port, VITE_PUBLISHER_ORIGIN: origin };
+// Only the builds see the origin: the unit tests check the built-in settings.
+const buildEnv = { ...process.env, VITE_PUBLISHER_ORIGIN: origin };
+const testEnv = { ...process.env, E2E_PORT: port };
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const started = Date.now();
 
 /** Runs one step, echoing it; a failed step ends the run with its exit code. */
-function step(title, command, args) {
+function step(title, [command, args], env = process.env) {
   console.log(`\n▶ ${title}`);
   const r = spawnSync(command, args, { stdio: 'inherit', env });
   if (r.error) console.error(r.error.message);
@@ -25,17 +27,18 @@ function step(title, command, args) {
   }
 }
 
-const vite = (args) => [process.execPath, ['node_modules/vite/bin/vite.js', ...args]];
+const node = (...args) => [process.execPath, args];
+const vite = (...args) => node('node_modules/vite/bin/vite.js', ...args);
 
 const why = installNeeded();
 if (why === undefined) {
   console.log('Dependencies: installed as locked');
 } else {
-  step(`Installing the locked dependencies (${why})`, npm, ['ci', '--no-audit', '--no-fund']);
+  step(`Installing the locked dependencies (${why})`, [npm, ['ci', '--no-audit', '--no-fund']]);
 }
-step('Chromium and fonts', process.execPath, ['scripts/ensure-chromium.mjs']);
-step('Gate: types, lint, format, unit tests', npm, ['run', 'check']);
-step(`Test build (dist/, publisher at ${origin})`, ...vite(['build', '--mode', 'e2e']));
-step('Production build (dist-prod/)', ...vite(['build', '--outDir', 'dist-prod']));
-step('Browser tests', process.execPath, ['e2e/run.mjs']);
+step('Chromium and fonts', node('scripts/ensure-chromium.mjs'));
+step('Gate: types, lint, format, unit tests', [npm, ['run', 'check']]);
+step(`Test build (dist/, publisher at ${origin})`, vite('build', '--mode', 'e2e'), buildEnv);
+step('Production build (dist-prod/)', vite('build', '--outDir', 'dist-prod'), buildEnv);
+step('Browser tests, then the Lighthouse audit', node('e2e/run.mjs'), testEnv);
 console.log(`\n✔ every test passed in ${Math.round((Date.now() - started) / 1000)} s`);

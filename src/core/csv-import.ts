@@ -82,6 +82,79 @@ function readNumber(field: string | undefined, min: number, max: number): number
 
 type LineOutcome = CsvWeighIn | string;
 
+const zero = 0x30;
+const nine = 0x39;
+
+function isDigit(c: number): boolean {
+  return c >= zero && c <= nine;
+}
+
+/** Where the digits of "YYYY-MM-DD" stand. */
+const dateDigits = [0, 1, 2, 3, 5, 6, 8, 9] as const;
+
+/** Where the last `scanField` stopped: the comma after the number, or the end of the line. */
+let fieldEnd = -1;
+
+/**
+ * A plain decimal number ("172", "74.5") from `at` up to the next comma or the end, within
+ * [min, max]; NaN when the field is anything else, which the general reader then judges.
+ */
+function scanField(text: string, at: number, min: number, max: number): number {
+  let whole = 0;
+  let digits = 0;
+  let c = text.charCodeAt(at);
+  while (isDigit(c) && digits < 4) {
+    whole = whole * 10 + (c - zero);
+    digits++;
+    c = text.charCodeAt(++at);
+  }
+  if (digits === 0) return Number.NaN;
+  let value = whole;
+  if (c === 0x2e) {
+    const start = ++at;
+    c = text.charCodeAt(at);
+    while (isDigit(c) && at - start < 6) c = text.charCodeAt(++at);
+    if (at === start) return Number.NaN;
+    // The same double the general reader's Number() gives for the same digits.
+    value = Number(text.slice(start - digits - 1, at));
+  }
+  if (!(c === 0x2c || Number.isNaN(c)) || !(value >= min && value <= max)) return Number.NaN;
+  fieldEnd = at;
+  return value;
+}
+
+/**
+ * A line in exactly the form the app exports (no blanks, no quotes, the numbers in range and
+ * the day one that exists and is not after `today`), read without splitting or patterns; the
+ * general reader takes every other line and reads these the same way.
+ */
+function readExportedLine(
+  text: string,
+  line: number,
+  today: string | undefined,
+): CsvWeighIn | undefined {
+  if (text.length < 16 || text.charCodeAt(4) !== 0x2d || text.charCodeAt(7) !== 0x2d) {
+    return undefined;
+  }
+  if (text.charCodeAt(10) !== 0x2c) return undefined;
+  for (const i of dateDigits) if (!isDigit(text.charCodeAt(i))) return undefined;
+  const year =
+    (text.charCodeAt(0) - zero) * 1000 +
+    (text.charCodeAt(1) - zero) * 100 +
+    (text.charCodeAt(2) - zero) * 10 +
+    (text.charCodeAt(3) - zero);
+  const month = (text.charCodeAt(5) - zero) * 10 + (text.charCodeAt(6) - zero);
+  const day = (text.charCodeAt(8) - zero) * 10 + (text.charCodeAt(9) - zero);
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  const dateKey = text.slice(0, 10);
+  if (today !== undefined && dateKey > today) return undefined;
+  const heightCm = scanField(text, 11, importHeightRange.min, importHeightRange.max);
+  if (Number.isNaN(heightCm) || text.charCodeAt(fieldEnd) !== 0x2c) return undefined;
+  const weightKg = scanField(text, fieldEnd + 1, importWeightRange.min, importWeightRange.max);
+  if (Number.isNaN(weightKg)) return undefined;
+  return { line, dateKey, year, month, day, heightCm, weightKg };
+}
+
 function readLine(text: string, line: number, today: string | undefined): LineOutcome {
   const fields = text.split(',');
   if (fields.length < 3) return skipReasons.missingFields;
@@ -118,25 +191,30 @@ export function readCsv(text: string, today?: string): CsvReadResult {
   } catch {
     return { weighIns, skipped: [{ line: 1, reason: skipReasons.unreadable }] };
   }
-  const firstLineOfDay = new Map<string, number>();
+  // Keyed by year × 10000 + month × 100 + day: a number hashes faster than the key text.
+  const firstLineOfDay = new Map<number, number>();
   for (let i = 0; i < lines.length; i++) {
     const line = i + 1;
     try {
       const raw = lines[i] ?? '';
-      const trimmed = raw.trim();
-      if (trimmed === '' || /^,*$/.test(trimmed)) continue;
-      if (i === 0 && trimmed.replace(/\s*,\s*/g, ',') === csvHeader) continue;
-      const outcome = readLine(raw, line, today);
+      let outcome: LineOutcome | undefined = readExportedLine(raw, line, today);
+      if (outcome === undefined) {
+        const trimmed = raw.trim();
+        if (trimmed === '' || /^,*$/.test(trimmed)) continue;
+        if (i === 0 && trimmed.replace(/\s*,\s*/g, ',') === csvHeader) continue;
+        outcome = readLine(raw, line, today);
+      }
       if (typeof outcome === 'string') {
         skipped.push({ line, reason: outcome });
         continue;
       }
-      const seen = firstLineOfDay.get(outcome.dateKey);
+      const dayKey = outcome.year * 10000 + outcome.month * 100 + outcome.day;
+      const seen = firstLineOfDay.get(dayKey);
       if (seen !== undefined) {
         skipped.push({ line, reason: skipReasons.duplicate(seen) });
         continue;
       }
-      firstLineOfDay.set(outcome.dateKey, line);
+      firstLineOfDay.set(dayKey, line);
       weighIns.push(outcome);
     } catch {
       skipped.push({ line, reason: skipReasons.unreadable });

@@ -56,9 +56,8 @@ export class StorageProblem extends Error {
 /** True for the error a store raises when it has no room left for a write. */
 export function isStorageFull(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
-  return typeof message === 'string' && /quota|no space|storage.*full/i.test(message);
+  const { name } = error as { name?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
 }
 
 /** What the app state needs from persistence; `SharedPrefsStore` is the implementation. */

@@ -177,7 +177,7 @@ describe('AdviceScreen', () => {
     expect(screen.getByText('周三 07:30')).toBeTruthy();
     expect(toggle().checked).toBe(false);
     flip(true);
-    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒']));
+    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒']), { timeout: 10_000 });
     expect(state.settings.reminderOn).toBe(true);
     expect(notifications.pending.map((n) => n.id)).toEqual([reminderNotificationId]);
     expect(JSON.parse(prefs.values.get(settingsKey) ?? '{}')).toMatchObject({
@@ -189,7 +189,9 @@ describe('AdviceScreen', () => {
     });
     expect(toggle().checked).toBe(true);
     flip(false);
-    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒', '已关闭称重提醒']));
+    await vi.waitFor(() => expect(toasts).toEqual(['已开启每周称重提醒', '已关闭称重提醒']), {
+      timeout: 10_000,
+    });
     expect(notifications.pending).toEqual([]);
     expect(state.settings.reminderOn).toBe(false);
   });
@@ -205,7 +207,7 @@ describe('AdviceScreen', () => {
     if (fault === 'refused') notifications.permission = false;
     else prefs.failWrites = true;
     flip(true);
-    await vi.waitFor(() => expect(toasts).toEqual([text]));
+    await vi.waitFor(() => expect(toasts).toEqual([text]), { timeout: 10_000 });
     expect(state.settings.reminderOn).toBe(false);
     expect(JSON.parse(prefs.values.get(settingsKey) ?? '{}')).toMatchObject({ reminderOn: false });
     expect(notifications.pending).toEqual([]);

@@ -259,7 +259,7 @@ export function ImportPreviewDialog({
           </div>
         )}
         {lines.conflicting && (
-          <div data-testid="import-conflicts">
+          <div className="vt-settings-import-choice" data-testid="import-conflicts">
             <p className="vt-settings-import-line">{lines.conflicting}</p>
             <IonRadioGroup
               value={choice}

@@ -281,14 +281,8 @@ describe('when the storage fails, every action resolves and says what is stored'
   });
 
   it.each([
-    ['a removal that fails', { records }, 'remove', '清空失败，已存记录未改动，请重试', 2],
-    [
-      'an unreadable log',
-      { records: corrupt },
-      null,
-      '已清空全部记录；无法读取的原记录已另存一份，未删除',
-      0,
-    ],
+    ['a removal that fails', { records }, 'remove', '清空失败，记录未改动，请重试', 2],
+    ['an unreadable log', { records: corrupt }, null, '已清空；无法读取的原记录已另存备份', 0],
   ] as const)('clearing with %s', async (_t, opts, fault, text, left) => {
     const f = await fixture(opts);
     if (fault === 'remove') f.prefs.failRemoves = true;

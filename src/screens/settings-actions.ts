@@ -111,7 +111,7 @@ async function storeSettings(
 }
 
 function withNotice(message: string, outcome: SettingsOutcome): string {
-  return outcome.settingsSetAside ? `${message}（${settingsSetAsideText}）` : message;
+  return outcome.settingsSetAside ? `${message}；${settingsSetAsideText}` : message;
 }
 
 /**

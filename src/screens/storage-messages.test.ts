@@ -13,12 +13,9 @@ const problem = (key: 'records' | 'settings', kind: StorageProblem['kind']) =>
 
 describe('what the user is told', () => {
   it.each([
-    [problem('records', 'unavailable'), '读取已存记录失败，这次未保存，请重试'],
-    [
-      problem('records', 'unreadable'),
-      '已存记录无法读取，为免覆盖未保存；可在设置中清空全部记录，原记录会另存一份',
-    ],
-    [problem('records', 'full'), '存储空间已满，这次未保存'],
+    [problem('records', 'unavailable'), '读取记录失败，未保存，请重试'],
+    [problem('records', 'unreadable'), '记录无法读取，未保存；可在「我的」清空'],
+    [problem('records', 'full'), '存储空间已满，未保存'],
     [problem('records', 'failed'), '保存失败，请重试'],
     [new TypeError('x'), '保存失败，请重试'],
   ])('a weigh-in not stored: %s', (error, text) => {
@@ -29,11 +26,11 @@ describe('what the user is told', () => {
     [{ settingsProblem: null, settingsSetAside: false }, '已保存：72.5 kg · BMI 24.5'],
     [
       { settingsProblem: problem('settings', 'failed'), settingsSetAside: false },
-      '已保存：72.5 kg，但当前身高体重未能更新，请再保存一次',
+      '已保存：72.5 kg，但身高体重未能更新',
     ],
     [
       { settingsProblem: null, settingsSetAside: true },
-      '已保存：72.5 kg · BMI 24.5（原设置无法读取，已另存一份，其余设置恢复为默认）',
+      '已保存：72.5 kg；原设置无法读取，已另存并重置',
     ],
   ])('a weigh-in stored: %o', (outcome, text) => {
     expect(savedText(72.5, 24.49, outcome)).toBe(text);
@@ -49,15 +46,15 @@ describe('what the user is told', () => {
 
   it.each([
     ['none', '已清空全部记录'],
-    ['setAside', '已清空全部记录；无法读取的原记录已另存一份，未删除'],
-    ['discarded', '已清空全部记录；无法读取的原记录因存储空间不足无法另存，已一并删除'],
+    ['setAside', '已清空；无法读取的原记录已另存备份'],
+    ['discarded', '已清空；无法读取的原记录因空间不足未备份，已删除'],
   ] as const)('a clear with the unreadable copy %s', (copy, text) => {
     expect(clearedText(copy)).toBe(text);
   });
 
   it.each([
-    [problem('records', 'unavailable'), '读取已存记录失败，未清空，请重试'],
-    [problem('records', 'failed'), '清空失败，已存记录未改动，请重试'],
+    [problem('records', 'unavailable'), '读取记录失败，未清空，请重试'],
+    [problem('records', 'failed'), '清空失败，记录未改动，请重试'],
   ])('a clear that did not happen: %s', (error, text) => {
     expect(clearFailureText(error)).toBe(text);
   });

@@ -14,18 +14,18 @@ export function saveFailureText(error: unknown): string {
   if (!(error instanceof StorageProblem) || error.key !== 'records') return saveFailedText;
   switch (error.kind) {
     case 'unavailable':
-      return '读取已存记录失败，这次未保存，请重试';
+      return '读取记录失败，未保存，请重试';
     case 'unreadable':
-      return '已存记录无法读取，为免覆盖未保存；可在设置中清空全部记录，原记录会另存一份';
+      return '记录无法读取，未保存；可在「我的」清空';
     case 'full':
-      return '存储空间已满，这次未保存';
+      return '存储空间已满，未保存';
     case 'failed':
       return saveFailedText;
   }
 }
 
 /** Said after stored settings the app could not read were copied aside and replaced. */
-export const settingsSetAsideText = '原设置无法读取，已另存一份，其余设置恢复为默认';
+export const settingsSetAsideText = '原设置无法读取，已另存并重置';
 
 /**
  * The toast after a weigh-in was stored: the weight and the BMI it gives, or, when the
@@ -33,10 +33,11 @@ export const settingsSetAsideText = '原设置无法读取，已另存一份，�
  */
 export function savedText(weightKg: number, bmi: number, outcome: CommitOutcome): string {
   if (outcome.settingsProblem !== null) {
-    return `已保存：${fixed(weightKg, 1)} kg，但当前身高体重未能更新，请再保存一次`;
+    return `已保存：${fixed(weightKg, 1)} kg，但身高体重未能更新`;
   }
-  const saved = savedToastText(weightKg, bmi);
-  return outcome.settingsSetAside ? `${saved}（${settingsSetAsideText}）` : saved;
+  // One line has no room for the BMI as well.
+  if (outcome.settingsSetAside) return `已保存：${fixed(weightKg, 1)} kg；${settingsSetAsideText}`;
+  return savedToastText(weightKg, bmi);
 }
 
 /** The toast when a settings change was not stored. */
@@ -54,16 +55,16 @@ export function clearedText(unreadableCopy: UnreadableCopy): string {
     case 'none':
       return '已清空全部记录';
     case 'setAside':
-      return '已清空全部记录；无法读取的原记录已另存一份，未删除';
+      return '已清空；无法读取的原记录已另存备份';
     case 'discarded':
-      return '已清空全部记录；无法读取的原记录因存储空间不足无法另存，已一并删除';
+      return '已清空；无法读取的原记录因空间不足未备份，已删除';
   }
 }
 
 /** The toast when the log was not cleared. */
 export function clearFailureText(error: unknown): string {
   if (error instanceof StorageProblem && error.kind === 'unavailable') {
-    return '读取已存记录失败，未清空，请重试';
+    return '读取记录失败，未清空，请重试';
   }
-  return '清空失败，已存记录未改动，请重试';
+  return '清空失败，记录未改动，请重试';
 }

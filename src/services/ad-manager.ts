@@ -1,8 +1,8 @@
 /**
  * When which ad is shown: the SDK's one-time initialisation, the splash at cold start and after
  * time away, interstitials with a per-slot cool-down and a guard against overlap, and banner
- * loads for the banner slot. Every operation reads the current `AdConfig`, never throws and
- * logs one line per outcome.
+ * loads for the banner slot. Every operation reads the current `AdConfig` and the consent,
+ * never throws, never waits on the SDK without a bound and logs one line per outcome.
  */
 import {
   GromoreAdType,
@@ -200,7 +200,7 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
       return;
     }
 
-    const end = signal<'closed' | 'error' | 'timeout'>();
+    const end = signal<'closed' | 'error'>();
     subscription = GromoreSplash.listen(adId, {
       onError: () => end.complete('error'),
       onClose: () => end.complete('closed'),
@@ -292,8 +292,8 @@ export const AdManager = {
   },
 
   /**
-   * Initialises the SDK unless ads are off or there is no application id; answers whether it
-   * is ready. After a success every later call answers true at once; after a failure the next
+   * Initialises the SDK unless consent is missing, ads are off or there is no application id;
+   * answers whether it is ready. After a success every later call answers true at once; after a failure the next
    * call tries again.
    */
   async init(): Promise<boolean> {
@@ -368,8 +368,9 @@ export const AdManager = {
 
   /**
    * Shows the splash ad at a cold start, or on a return from the background once the app
-   * was away for the configured minutes. Answers whether a splash was shown; completes when
-   * it has closed (at most 12 s after the show) or was skipped.
+   * was away for the configured minutes, and only with consent. Answers whether a splash was
+   * shown; completes when it has closed (at most 12 s after the show's reply, or 12 s after
+   * the show when the reply never comes) or was skipped.
    */
   async showSplashIfNeeded(coldStart: boolean): Promise<boolean> {
     const placementId = AdConfig.splashId;
@@ -389,8 +390,10 @@ export const AdManager = {
   },
 
   /**
-   * Shows the interstitial of `slot` unless the slot is off, another interstitial request is
-   * under way, or the slot's cool-down has not passed. Answers whether it was shown.
+   * Shows the interstitial of `slot` unless consent is missing, the slot is off, another
+   * interstitial request is under way, or the slot's cool-down has not passed. Answers whether
+   * it was shown. The show ends at the SDK's reply or at the ad's close event, whichever comes
+   * first, and after 60 s at the latest, so the guard always comes free.
    *
    * The in-progress guard is taken before waiting for the SDK, so of several requests made
    * while the SDK is not ready only the first one goes on; the others are skipped.

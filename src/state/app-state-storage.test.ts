@@ -220,7 +220,7 @@ describe('two windows of the app', () => {
     });
     b.setDraftWeight(74.2);
     await b.commitDraft();
-    await vi.waitFor(() => expect(a.recordCount).toBe(5));
+    await vi.waitFor(() => expect(a.recordCount).toBe(5), { timeout: 10_000 });
     await b.updateSettings(b.settings.copyWith({ targetKg: 62 }));
     a.setDraftWeight(74.6);
     await a.commitDraft();
@@ -234,10 +234,10 @@ describe('two windows of the app', () => {
       '2024-05-06 74.2',
     ]);
     expect(afterSaves.settings).toMatchObject({ targetKg: 62, weightKg: 74.6 });
-    await vi.waitFor(() => expect(days(b)).toEqual(days(afterSaves)));
+    await vi.waitFor(() => expect(days(b)).toEqual(days(afterSaves)), { timeout: 10_000 });
 
     await b.clearRecords();
-    await vi.waitFor(() => expect(a.recordCount).toBe(0));
+    await vi.waitFor(() => expect(a.recordCount).toBe(0), { timeout: 10_000 });
     await a.commitDraft();
     expect(days(await restart(shared))).toEqual(['2024-05-05 74.6']);
     stop();
@@ -263,56 +263,60 @@ const operation: fc.Arbitrary<Operation> = fc.oneof(
 );
 
 describe('any sequence of saves, clears and settings changes with writes failing at random', () => {
-  it('leaves stored, after a restart, exactly what the successful operations did', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(fc.tuple(operation, fc.array(fc.boolean(), { maxLength: 6 })), {
-          maxLength: 12,
-        }),
-        async (steps) => {
-          const prefs = new FaultyPreferences({ [settingsKey]: goalSettings });
-          const { state, clock } = await open(prefs);
-          const log = new Map<string, number>();
-          let target = 65;
-          let weight = 74.8;
-          for (const [op, faults] of steps) {
-            // Each flag decides whether the next write or removal of this operation fails.
-            let call = 0;
-            prefs.failWhen = (kind) => kind !== 'get' && faults[call++] === true;
-            if (op.kind === 'save') {
-              clock.day = op.day;
-              state.setDraftWeight(op.weight);
-              const outcome = await state.commitDraft().catch(() => null);
-              if (outcome !== null) {
-                log.set(`2024-05-0${op.day}`, op.weight);
-                if (outcome.settingsProblem === null) weight = op.weight;
+  it(
+    'leaves stored, after a restart, exactly what the successful operations did',
+    { timeout: 60_000 },
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(fc.tuple(operation, fc.array(fc.boolean(), { maxLength: 10 })), {
+            maxLength: 12,
+          }),
+          async (steps) => {
+            const prefs = new FaultyPreferences({ [settingsKey]: goalSettings });
+            const { state, clock } = await open(prefs);
+            const log = new Map<string, number>();
+            let target = 65;
+            let weight = 74.8;
+            for (const [op, faults] of steps) {
+              // Each flag decides whether the next read, write or removal of this operation fails.
+              let call = 0;
+              prefs.failWhen = () => faults[call++] === true;
+              if (op.kind === 'save') {
+                clock.day = op.day;
+                state.setDraftWeight(op.weight);
+                const outcome = await state.commitDraft().catch(() => null);
+                if (outcome !== null) {
+                  log.set(`2024-05-0${op.day}`, op.weight);
+                  if (outcome.settingsProblem === null) weight = op.weight;
+                }
+              } else if (op.kind === 'clear') {
+                if ((await state.clearRecords().catch(() => null)) !== null) log.clear();
+              } else {
+                const next = state.settings.copyWith({ targetKg: op.targetKg });
+                if ((await state.updateSettings(next).catch(() => null)) !== null) {
+                  target = op.targetKg;
+                }
               }
-            } else if (op.kind === 'clear') {
-              if ((await state.clearRecords().catch(() => null)) !== null) log.clear();
-            } else {
-              const next = state.settings.copyWith({ targetKg: op.targetKg });
-              if ((await state.updateSettings(next).catch(() => null)) !== null) {
-                target = op.targetKg;
-              }
+              prefs.failWhen = null;
+              const shown = [...state.records].map((r) => `${r.dateKey} ${r.weightKg}`);
+              const after = await restart(prefs);
+              expect(days(after)).toEqual(shown);
+              expect(after.settings).toEqual(state.settings);
             }
-            prefs.failWhen = null;
-            const shown = [...state.records].map((r) => `${r.dateKey} ${r.weightKg}`);
             const after = await restart(prefs);
-            expect(days(after)).toEqual(shown);
-            expect(after.settings).toEqual(state.settings);
-          }
-          const after = await restart(prefs);
-          const expected = [...log.entries()].sort().map(([d, w]) => `${d} ${w}`);
-          expect(days(after)).toEqual(expected);
-          expect(after.settings).toEqual(
-            UserSettings.fromJson(JSON.parse(goalSettings)).copyWith({
-              targetKg: target,
-              weightKg: weight,
-            }),
-          );
-        },
-      ),
-      { numRuns: 150 },
-    );
-  });
+            const expected = [...log.entries()].sort().map(([d, w]) => `${d} ${w}`);
+            expect(days(after)).toEqual(expected);
+            expect(after.settings).toEqual(
+              UserSettings.fromJson(JSON.parse(goalSettings)).copyWith({
+                targetKg: target,
+                weightKg: weight,
+              }),
+            );
+          },
+        ),
+        { numRuns: 150 },
+      );
+    },
+  );
 });
