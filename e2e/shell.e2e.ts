@@ -147,12 +147,12 @@ describe('start-up and privacy gate', () => {
     expect(await shell(phone.page).count()).toBe(1);
   });
 
-  it('an unknown path opens nothing of the app over the shell', async () => {
+  it('an unknown path opens the shell, at its own address', async () => {
     const phone = await open({ prefs: consent, path: '/nowhere' });
     await launch(phone.page).waitFor();
+    await shell(phone.page).waitFor({ timeout: 20_000 });
     await launch(phone.page).waitFor({ state: 'detached' });
-    await phone.page.waitForTimeout(500);
-    expect(await shell(phone.page).count()).toBe(0);
+    expect(new URL(phone.page.url()).pathname).toBe('/');
     expect(await phone.page.getByTestId('about-screen').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
