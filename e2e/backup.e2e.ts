@@ -321,18 +321,18 @@ describe('Dates a person can place', () => {
     const log = logText([
       [`${lastYear}-03-22`, 172, 82.0],
       [`${lastYear}-11-02`, 172, 80.0],
-      [dayAgo(3).key, 172, 78.4],
+      [dayAgo(0).key, 172, 78.4],
     ]);
     const phone = await openApp({
       'bmi.records.v1': log,
       'bmi.settings.v1': settingsText({ w: 78.4 }),
     });
     const { page } = phone;
-    expect(await screenText(page, 'latest-card')).toContain(`最新数据：${dayAgo(3).short}`);
+    expect(await screenText(page, 'latest-card')).toContain(`最新数据：${dayAgo(0).short}`);
     const history = await openTab(page, '记录');
     const ends = history.locator('.history-ends');
     await expect.poll(() => ends.innerText()).toContain(`起始 ${lastYear}年3月22日`);
-    expect(await ends.innerText()).toContain(`最新 ${dayAgo(3).short}`);
+    expect(await ends.innerText()).toContain(`最新 ${dayAgo(0).short}`);
     const rows = history.locator('[data-testid="history-row"]');
     await expect.poll(() => rows.count()).toBe(3);
     const dates = await rows.evaluateAll((els) =>
@@ -341,7 +341,7 @@ describe('Dates a person can place', () => {
       ),
     );
     expect(dates).toEqual([
-      `${dayAgo(3).day} ${dayAgo(3).month} 月`,
+      `${dayAgo(0).day} ${dayAgo(0).month} 月`,
       `${lastYear}年 2 11 月`,
       `${lastYear}年 22 3 月`,
     ]);

@@ -222,7 +222,7 @@ describe('input and home', () => {
       '累计变化3.5 kg共 5 次记录',
     ]);
     await expect(page.getByTestId('latest-card').textContent()).resolves.toBe(
-      '最新数据：3月29日来自最近一次录入 · 76.5 kg',
+      '最新数据：2024年3月29日来自最近一次录入 · 76.5 kg',
     );
     await expect(page.getByTestId('verdict').textContent()).resolves.toBe('体重略高于健康范围');
     await page.waitForTimeout(300);

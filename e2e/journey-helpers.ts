@@ -65,7 +65,10 @@ export function dayAgo(n: number): { key: string; short: string; day: number; mo
   const day = new Date(Date.UTC(y ?? 2000, (m ?? 1) - 1, (d ?? 1) - n));
   const month = day.getUTCMonth() + 1;
   const date = day.getUTCDate();
-  return { key: day.toISOString().slice(0, 10), short: `${month}月${date}日`, day: date, month };
+  const year = day.getUTCFullYear();
+  // As the app writes a day: with its year only outside the current one.
+  const short = `${year === y ? '' : `${year}年`}${month}月${date}日`;
+  return { key: day.toISOString().slice(0, 10), short, day: date, month };
 }
 
 /** A log text of weigh-ins `[days ago, kg]` at the given height, in the order given. */

@@ -267,27 +267,35 @@ describe('RootShell', () => {
     const { services } = fakeServices();
     const { router } = mount(state, services);
     await settle();
+    const layer = () => document.querySelector<HTMLElement>('.vt-shell-layer');
+    const layerOpen = () => layer()?.hidden === false;
+    // Built ahead, hidden and out of reach.
+    expect(layer()?.textContent).toBe('input-page');
+    expect(layerOpen()).toBe(false);
+    expect(layer()?.hasAttribute('inert')).toBe(true);
     const before = { ...renders };
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     fireEvent.click(screen.getByText('history-page'));
     // Over everything, at once; the router is not asked and no page renders again.
-    expect(screen.getByText('input-page').closest('.vt-shell-layer')).not.toBeNull();
+    expect(layerOpen()).toBe(true);
+    expect(layer()?.hasAttribute('inert')).toBe(false);
     expect(window.location.pathname).toBe('/input');
     expect(router.push).not.toHaveBeenCalled();
     expect(renders).toEqual(before);
     pressBack(shellBackPriority + 1);
-    expect(screen.queryByText('input-page')).toBeNull();
+    expect(layerOpen()).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(selected()).toBe('记录');
 
     fireEvent.click(screen.getByText('history-page'));
+    expect(layerOpen()).toBe(true);
     fireEvent.click(screen.getByText('input-page'));
-    expect(screen.queryByText('input-page')).toBeNull();
+    expect(layerOpen()).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     // The browser's own back closes it too.
     fireEvent.click(screen.getByText('history-page'));
     act(() => window.history.back());
-    await vi.waitFor(() => expect(screen.queryByText('input-page')).toBeNull());
+    await vi.waitFor(() => expect(layerOpen()).toBe(false));
     expect(window.location.pathname).toBe('/');
   });
 

@@ -44,7 +44,7 @@ import {
   type WhenIdle,
 } from '../state/use-app-state';
 import { shellServices, type RootShellServices } from './shell-services';
-import { RootShellState, type TabViewSource } from './shell-logic';
+import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
 import { ShellShownContext } from './shell-shown';
 import './shell.css';
 
@@ -186,11 +186,19 @@ const layerRoute = '/input';
 
 /**
  * The Input screen as a layer of the shell, over its pages and bar: opened at once, with no page
- * transition and nothing of the shell re-rendered or hidden. The address shows the route while
+ * transition and nothing of the shell re-rendered or hidden. Once every tab page is built the
+ * layer is built too, hidden, so that opening it costs a paint. The address shows the route while
  * it is open (a reload there opens the routed page), and the browser's back closes it.
  */
-function useInputLayer(): { open: boolean; show: (route: string) => boolean; close: () => void } {
+function useInputLayer(): {
+  open: boolean;
+  visit: number;
+  show: (route: string) => boolean;
+  close: () => void;
+} {
   const [open, setOpen] = useState(false);
+  // Counts the openings: the screen stays built between them and starts each one afresh.
+  const [visit, setVisit] = useState(0);
   const openRef = useRef(false);
   const close = useCallback(() => {
     if (!openRef.current) return;
@@ -205,6 +213,7 @@ function useInputLayer(): { open: boolean; show: (route: string) => boolean; clo
     openRef.current = true;
     // The router is not told: for it the shell stays the current page.
     window.history.pushState(window.history.state, '', layerRoute);
+    setVisit((n) => n + 1);
     setOpen(true);
     return true;
   }, []);
@@ -227,7 +236,7 @@ function useInputLayer(): { open: boolean; show: (route: string) => boolean; clo
     document.addEventListener('ionBackButton', register);
     return () => document.removeEventListener('ionBackButton', register);
   }, [open, close]);
-  return { open, show, close };
+  return { open, visit, show, close };
 }
 
 export interface RootShellProps {
@@ -393,10 +402,14 @@ export function RootShell({
               />
             ))}
           </nav>
-          {inputLayer.open && (
-            <div className="vt-shell-layer">
+          {(inputLayer.open || mountedTabs.size === tabCount) && (
+            <div className="vt-shell-layer" hidden={!inputLayer.open} inert={!inputLayer.open}>
               <StackContext.Provider value={detachedStack}>
-                <InputScreen onClose={inputLayer.close} />
+                <InputScreen
+                  onClose={inputLayer.close}
+                  visit={inputLayer.visit}
+                  shown={inputLayer.open}
+                />
               </StackContext.Provider>
             </div>
           )}

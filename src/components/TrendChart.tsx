@@ -129,6 +129,12 @@ function Curve({ records, height }: TrendChartProps): JSX.Element {
             strokeWidth={TREND_LINE_WIDTH}
             strokeLinecap="round"
             strokeLinejoin="round"
+          />
+          <path
+            data-part="points"
+            d={geometry.markerPath}
+            fill="none"
+            stroke="none"
             markerStart={`url(#${ids}-point)`}
             markerMid={`url(#${ids}-point)`}
             markerEnd={`url(#${ids}-point)`}

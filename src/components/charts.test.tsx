@@ -71,8 +71,9 @@ describe('TrendChart', () => {
       '300',
       '400',
     ]);
-    const line = container.querySelector('path[data-part="line"]');
-    expect(line?.getAttribute('marker-mid')).toMatch(/^url\(#.+-point\)$/);
+    const points = container.querySelector('path[data-part="points"]');
+    expect(points?.getAttribute('marker-mid')).toMatch(/^url\(#.+-point\)$/);
+    expect(points?.getAttribute('d')?.match(/M[\d.]+ /g)?.length).toBe(5);
   });
 
   it('draws a log of 10,000 weigh-ins as its outline, still edge to edge and described whole', () => {

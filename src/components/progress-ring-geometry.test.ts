@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ringGeometry } from './progress-ring-geometry';
+import { ringGeometry, ringTextSize } from './progress-ring-geometry';
 
 describe('ringGeometry', () => {
   it('centres a ring of radius 31 in the 72 square with the text at 18.72', () => {
@@ -39,5 +39,26 @@ describe('ringGeometry', () => {
     expect(ringGeometry(0.125).text).toBe('13%');
     expect(ringGeometry(0.994).text).toBe('99%');
     expect(ringGeometry(0.995).text).toBe('100%');
+  });
+});
+
+describe('the percentage', () => {
+  // The track's inner edge is 27.5 from the centre at the default size: 55 across.
+  it.each([
+    ['0%', 18.72],
+    ['50%', 18.72],
+    ['99%', 18.72],
+    ['100%', (0.7 * 55) / (3 * 0.56 + 0.85)],
+    ['130%', (0.7 * 55) / (3 * 0.56 + 0.85)],
+  ])('"%s" is drawn at %s', (text, size) => {
+    expect(ringTextSize(text, 72)).toBeCloseTo(size, 8);
+  });
+
+  it('keeps three digits clear of the track, however large the value', () => {
+    for (const value of [1, 1.3, 9.99]) {
+      const g = ringGeometry(value);
+      const ems = [...g.text].reduce((sum, ch) => sum + (ch === '%' ? 0.85 : 0.56), 0);
+      expect(ems * g.textSize).toBeLessThanOrEqual(0.7 * 55 + 1e-9);
+    }
   });
 });

@@ -28,6 +28,23 @@ export interface RingGeometry {
   readonly textSize: number;
 }
 
+/** Advance of a tabular digit and of "%" in the number style, in ems. */
+const DIGIT_EM = 0.56;
+const PERCENT_EM = 0.85;
+/** The share of the track's inner diameter the percentage may span. */
+export const RING_TEXT_SPAN = 0.7;
+
+/**
+ * The percentage's size: the number style scaled with the ring, made smaller where a text of
+ * three digits or more would otherwise come close to the track.
+ */
+export function ringTextSize(text: string, size: number): number {
+  let ems = 0;
+  for (const ch of text) ems += ch === '%' ? PERCENT_EM : DIGIT_EM;
+  const inner = 2 * (size / 2 - RING_INSET - RING_STROKE_WIDTH / 2);
+  return Math.min(0.26 * size, (RING_TEXT_SPAN * inner) / Math.max(ems, 1));
+}
+
 /** The ring for `value` (1 means 100 %) in a square of `size`. */
 export function ringGeometry(value: number, size: number = RING_DEFAULT_SIZE): RingGeometry {
   const cx = size / 2;
@@ -44,6 +61,7 @@ export function ringGeometry(value: number, size: number = RING_DEFAULT_SIZE): R
   const end = at(sweepDeg);
   const n = svgNumber;
   const r = n(radius);
+  const text = `${fixed(value * 100, 0)}%`;
   let arcPath: string | null = null;
   if (fraction >= 1) {
     // A single arc cannot end where it starts: a full ring is two half arcs.
@@ -62,7 +80,7 @@ export function ringGeometry(value: number, size: number = RING_DEFAULT_SIZE): R
     sweepDeg,
     arcPath,
     end,
-    text: `${fixed(value * 100, 0)}%`,
-    textSize: 0.26 * size,
+    text,
+    textSize: ringTextSize(text, size),
   };
 }

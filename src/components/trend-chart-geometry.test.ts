@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { trendBand, trendGeometry, trendScale, trendX, trendY } from './trend-chart-geometry';
+import fc from 'fast-check';
+import {
+  TREND_MARKER_SPACING,
+  trendBand,
+  trendGeometry,
+  trendMarkerIndices,
+  trendScale,
+  trendX,
+  trendY,
+} from './trend-chart-geometry';
 
 /** The [x, y] pairs of an "M…L…L…" path, in order. */
 function vertices(path: string): [number, number][] {
@@ -89,5 +98,60 @@ describe('a long log', () => {
       expect(y).toBeLessThanOrEqual(g.plotHeight);
     }
     expect(elapsed).toBeLessThan(250);
+  });
+});
+
+describe('the point markers', () => {
+  it.each([
+    ['no points', [], [], []],
+    ['one point', [50], [10], [0]],
+    ['points far apart', [0, 20, 40, 60], [10, 30, 10, 30], [0, 1, 2, 3]],
+    // The second is 5 from the first: it would overlap, so the third (9 away) takes a marker.
+    ['a crowded start', [0, 5, 9, 60], [20, 20, 20, 21], [0, 2, 3]],
+    // The highest and the lowest keep their markers however close they are to others.
+    ['close extremes', [0, 3, 6, 9, 12], [20, 2, 20, 40, 20], [0, 1, 3, 4]],
+  ])('%s', (_title, xs, ys, expected) => {
+    expect(trendMarkerIndices(xs, ys)).toEqual(expected);
+  });
+
+  it('never lets two markers overlap, except for the ends and the extremes', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.double({ min: 30, max: 200, noNaN: true }), { minLength: 2, maxLength: 400 }),
+        fc.integer({ min: 120, max: 500 }),
+        (weights, width) => {
+          const g = trendGeometry(weights, 56, 73, width, 124);
+          const xs = weights.map((_, i) => trendX(i, weights.length, width));
+          const ys = weights.map((w) => trendY(w, g.scale, g.plotHeight));
+          const kept = trendMarkerIndices(xs, ys);
+          expect(kept.length).toBe(g.markerCount);
+          expect(new Set(kept).size).toBe(kept.length);
+          expect([...kept].sort((a, b) => a - b)).toEqual(kept);
+          const low = ys.indexOf(Math.max(...ys));
+          const high = ys.indexOf(Math.min(...ys));
+          const required = new Set([0, weights.length - 1, low, high]);
+          for (const r of required) expect(kept).toContain(r);
+          const free = kept.filter((i) => !required.has(i));
+          for (const i of free) {
+            for (const j of kept) {
+              if (i === j) continue;
+              const d = Math.hypot((xs[i] ?? 0) - (xs[j] ?? 0), (ys[i] ?? 0) - (ys[j] ?? 0));
+              expect(d).toBeGreaterThanOrEqual(TREND_MARKER_SPACING - 1e-9);
+            }
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
+  it('keeps the whole line on a long log while the markers thin out', () => {
+    const weights = Array.from({ length: 240 }, (_, i) => 78 + Math.sin(i * 1.7) * 0.8);
+    const g = trendGeometry(weights, 56, 73, 330, 124);
+    expect(g.linePath.match(/[ML]/g)?.length).toBe(240);
+    // Spread up and down, markers can sit closer across than their width, never twice as close.
+    expect(g.markerCount).toBeLessThan((2 * 330) / TREND_MARKER_SPACING);
+    expect(g.markerCount).toBeGreaterThan(330 / TREND_MARKER_SPACING / 2);
+    expect(g.markerPath.match(/M/g)?.length).toBe(g.markerCount);
   });
 });

@@ -73,7 +73,56 @@ export interface TrendGeometry {
   readonly linePath: string;
   /** The curve continued down to the bottom of the plot and back along it, closed. */
   readonly areaPath: string;
+  /**
+   * The points that get a marker, as a path with one vertex each: the first, the last, the
+   * lowest and the highest always, and every other point whose marker would not overlap one
+   * already placed. On a long log the line carries the rest.
+   */
+  readonly markerPath: string;
+  /** How many points have a marker. */
+  readonly markerCount: number;
   readonly count: number;
+}
+
+/** Closest two marker centres may be: a marker's outer diameter. */
+export const TREND_MARKER_SPACING = 2 * TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH;
+
+/**
+ * The indices of the points that get a marker, ascending: the ends and the extremes, then, in
+ * list order, each point at least `spacing` from every marker placed so far.
+ */
+export function trendMarkerIndices(
+  xs: ArrayLike<number>,
+  ys: ArrayLike<number>,
+  spacing: number = TREND_MARKER_SPACING,
+): number[] {
+  const count = Math.min(xs.length, ys.length);
+  if (count === 0) return [];
+  let low = 0;
+  let high = 0;
+  for (let i = 1; i < count; i++) {
+    // Larger y is lower on screen: the lowest weight has the largest y.
+    if ((ys[i] as number) > (ys[low] as number)) low = i;
+    if ((ys[i] as number) < (ys[high] as number)) high = i;
+  }
+  const kept = new Set<number>([0, count - 1, low, high]);
+  const placed = [...kept];
+  const limit = spacing * spacing;
+  for (let i = 1; i < count - 1; i++) {
+    if (kept.has(i)) continue;
+    const x = xs[i] as number;
+    const y = ys[i] as number;
+    const clear = placed.every((j) => {
+      const dx = (xs[j] as number) - x;
+      const dy = (ys[j] as number) - y;
+      return dx * dx + dy * dy >= limit;
+    });
+    if (clear) {
+      kept.add(i);
+      placed.push(i);
+    }
+  }
+  return [...kept].sort((a, b) => a - b);
 }
 
 /**
@@ -92,12 +141,18 @@ export function trendGeometry(
   const clampY = (y: number): number => Math.min(plotHeight, Math.max(0, y));
   const count = weights.length;
 
+  const xs: number[] = [];
+  const ys: number[] = [];
   let linePath = '';
   for (let i = 0; i < count; i++) {
-    const x = svgNumber(trendX(i, count, width));
-    const y = svgNumber(trendY(weights[i] as number, scale, plotHeight));
-    linePath += `${i === 0 ? 'M' : 'L'}${x} ${y}`;
+    xs.push(trendX(i, count, width));
+    ys.push(trendY(weights[i] as number, scale, plotHeight));
+    linePath += `${i === 0 ? 'M' : 'L'}${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`;
   }
+  const marked = trendMarkerIndices(xs, ys);
+  const markerPath = marked
+    .map((i) => `M${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`)
+    .join('');
   const bottom = svgNumber(plotHeight);
   const areaPath =
     count > 0
@@ -113,6 +168,8 @@ export function trendGeometry(
     bandBottom: clampY(trendY(bandLow, scale, plotHeight)),
     linePath,
     areaPath,
+    markerPath,
+    markerCount: marked.length,
     count,
   };
 }

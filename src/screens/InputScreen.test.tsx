@@ -13,7 +13,7 @@ import { AppStateContext } from '../state/use-app-state';
 import { ToastContext } from '../state/ui-context';
 import { MemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
-import { InputScreen } from './InputScreen';
+import { InputScreen, type InputScreenProps } from './InputScreen';
 
 vi.mock('../services/ad-manager', () => ({
   AdManager: { showInterstitial: vi.fn(async () => false) },
@@ -48,9 +48,14 @@ interface Harness {
   height: HTMLInputElement;
   weight: HTMLInputElement;
   save: () => Promise<void>;
+  /** Shows the screen again with other props (a kept layer opened or hidden). */
+  rerender: (props: InputScreenProps) => void;
 }
 
-async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise<Harness> {
+async function open(
+  prefs: MemoryPreferences = new MemoryPreferences(),
+  props: InputScreenProps = {},
+): Promise<Harness> {
   const state = new BmiAppState(new SharedPrefsStore(prefs as PreferencesPort), () => today);
   await state.load();
   const toasts: string[] = [];
@@ -64,17 +69,18 @@ async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise
     nativeBack: vi.fn(),
   };
   const lifecycle = new DefaultIonLifeCycleContext();
-  const view = render(
+  const tree = (screenProps: InputScreenProps) => (
     <IonRouterContext.Provider value={router}>
       <IonLifeCycleContext.Provider value={lifecycle}>
         <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
           <AppStateContext.Provider value={state}>
-            <InputScreen />
+            <InputScreen {...screenProps} />
           </AppStateContext.Provider>
         </ToastContext.Provider>
       </IonLifeCycleContext.Provider>
-    </IonRouterContext.Provider>,
+    </IonRouterContext.Provider>
   );
+  const view = render(tree(props));
   return {
     state,
     prefs,
@@ -82,6 +88,7 @@ async function open(prefs: MemoryPreferences = new MemoryPreferences()): Promise
     back,
     lifecycle,
     unmount: view.unmount,
+    rerender: (next) => view.rerender(tree(next)),
     height: screen.getByTestId('height-field'),
     weight: screen.getByTestId('weight-field'),
     save: async () => {
@@ -372,6 +379,40 @@ describe('saving', () => {
     await h.save();
     expect(h.toasts).toEqual(['已保存：82.0 kg · BMI 27.7']);
     expect(h.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('kept built as a layer: each opening starts afresh, and a hidden one acts on nothing', async () => {
+    const prefs = new HeldPreferences();
+    const onClose = vi.fn();
+    const h = await open(prefs, { onClose, visit: 1, shown: true });
+    type(h.weight, '81');
+    prefs.hold = true;
+    await h.save();
+    // Hidden while its commit runs: no toast, no close, no ad when the commit ends.
+    h.rerender({ onClose, visit: 1, shown: false });
+    await act(async () => {
+      prefs.release();
+    });
+    await vi.waitFor(() => expect(prefs.values.get(settingsKey)).toContain('"w":81.0'));
+    expect(h.toasts).toEqual([]);
+    expect(onClose).not.toHaveBeenCalled();
+    // Opened again: the values saved last; a message left by a visit is gone at the next.
+    h.rerender({ onClose, visit: 2, shown: true });
+    expect(h.weight.value).toBe('81.0');
+    type(h.weight, '9');
+    await h.save();
+    expect(screen.getByTestId('input-error')).toBeDefined();
+    h.rerender({ onClose, visit: 2, shown: false });
+    h.rerender({ onClose, visit: 3, shown: true });
+    expect(h.weight.value).toBe('81.0');
+    expect(screen.queryByTestId('input-error')).toBeNull();
+    type(h.weight, '82');
+    await h.save();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(h.back).not.toHaveBeenCalled();
+    expect(h.toasts).toEqual(['已保存：82.0 kg · BMI 27.7']);
+    vi.advanceTimersByTime(1000);
+    expect(showInterstitial).toHaveBeenCalledTimes(1);
   });
 
   it('closes without writing when the back arrow is used', async () => {

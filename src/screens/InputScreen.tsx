@@ -14,6 +14,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type ChangeEvent,
@@ -137,9 +138,20 @@ export interface InputScreenProps {
    * page of the router and closing goes back in the router.
    */
   onClose?: () => void;
+  /**
+   * The opening shown, for a screen kept built while hidden: each new value starts a visit
+   * afresh from the saved values, as a first opening does. Omitted for a routed page.
+   */
+  visit?: number;
+  /** False while such a kept screen is hidden: a commit still running then acts on nothing. */
+  shown?: boolean;
 }
 
-export function InputScreen({ onClose }: InputScreenProps = {}): JSX.Element {
+export function InputScreen({
+  onClose,
+  visit: opened = 0,
+  shown = true,
+}: InputScreenProps = {}): JSX.Element {
   const state = useAppStateOnce();
   const router = useIonRouter();
   const toast = useToast();
@@ -175,6 +187,26 @@ export function InputScreen({ onClose }: InputScreenProps = {}): JSX.Element {
     },
     [],
   );
+
+  // A kept screen opened again starts afresh, like a new one, before it is painted.
+  const [openedShown, setOpenedShown] = useState(opened);
+  if (opened !== openedShown) {
+    setOpenedShown(opened);
+    const texts = initialTexts(state.heightCm, state.weightKg);
+    setHeightText(texts.heightText);
+    setWeightText(texts.weightText);
+    setErrorText(null);
+  }
+  useLayoutEffect(() => {
+    if (shown) {
+      visit.current = { closed: false, saving: false };
+      return;
+    }
+    visit.current.closed = true;
+    for (const field of [heightRef.current, weightRef.current]) {
+      if (field !== null && document.activeElement === field) field.blur();
+    }
+  }, [opened, shown]);
 
   const live = liveResultOf(heightText, weightText);
 

@@ -3,6 +3,7 @@ import { add, speedometerOutline, swapVerticalOutline, timeOutline } from 'ionic
 import { memo, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { AdBannerSlot } from '../components/AdBannerSlot';
 import { AppCard } from '../components/AppCard';
+import { Unbroken } from '../components/Unbroken';
 import { AppTopBar } from '../components/AppTopBar';
 import { BmiGauge } from '../components/BmiGauge';
 import { BmiScaleBar } from '../components/BmiScaleBar';
@@ -110,7 +111,7 @@ function tile({
         )}
       </FitLine>
       <div style={{ fontSize: 10.5, lineHeight: 1.5, color: captionInk, marginTop: 2 }}>
-        {caption}
+        <Unbroken text={caption} />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, JSX } from 'react';
 import { AdBannerSlot } from '../components/AdBannerSlot';
 import { AppCard } from '../components/AppCard';
+import { Unbroken } from '../components/Unbroken';
 import { AppTopBar } from '../components/AppTopBar';
 import { GroupTitle } from '../components/GroupTitle';
 import { categoryInk, categoryTint } from '../core/bmi';
@@ -119,7 +120,7 @@ export function StandardScreen(): JSX.Element {
             >
               <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
               <div data-testid="worked-example" className="app-tabular">
-                {workedExample(heightCm, weightKg, bmi)}
+                <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
               </div>
             </div>
           </AppCard>
