@@ -330,29 +330,35 @@ describe('Advice tab', () => {
     await phone.context.close();
   });
 
-  it('the reminder switch stores the flag and nothing else', async () => {
+  it('the reminder switch goes the Settings way: permission, schedule, store, toast', async () => {
     const phone = await openApp({
       'bmi.records.v1': recordsJson([[0, 74.5]]),
       'bmi.settings.v1': settingsJson(74.5, 68),
     });
     const { page } = phone;
+    const reminderOn = async (): Promise<unknown> =>
+      JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}').reminderOn;
+    const toast = (text: string) => page.getByRole('status').filter({ hasText: text });
     await openTab(page, '建议', 'advice-screen');
     const toggle = advice(page).locator('[data-testid="advice-reminder-toggle"]');
     await toggle.scrollIntoViewIfNeeded();
     expect(await advice(page).getByText('周三 07:30').isVisible()).toBe(true);
+
+    // Without the permission nothing is scheduled, so the switch stays off and says why.
     await toggle.tap();
-    await expect
-      .poll(async () => JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}').reminderOn)
-      .toBe(true);
+    await toast('未获得通知权限，请在系统设置里允许本应用发送通知').waitFor();
+    expect(await toggle.evaluate((t) => (t as HTMLInputElement).checked)).toBe(false);
+    expect(await reminderOn()).toBe(false);
+
+    await phone.context.grantPermissions(['notifications']);
+    await toggle.tap();
+    await toast('已开启每周称重提醒').waitFor();
+    expect(await reminderOn()).toBe(true);
     const stored = JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}');
     expect(stored).toMatchObject({ h: 172, w: 74.5, t: 68, reminderWeekday: 3 });
-    // No toast and no permission prompt: the switch only stores the choice.
-    await page.waitForTimeout(400);
-    expect(await page.locator('ion-toast').count()).toBe(0);
     await toggle.tap();
-    await expect
-      .poll(async () => JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}').reminderOn)
-      .toBe(false);
+    await toast('已关闭称重提醒').waitFor();
+    expect(await reminderOn()).toBe(false);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

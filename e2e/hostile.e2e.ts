@@ -3,12 +3,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, readPrefs, type Phone } from './harness';
 import {
   consent,
-  dayAgo,
   gate,
   noFill,
   settingsText,
   shell,
-  storedRecords,
   tab,
   tabScreens,
   waitForHome,
@@ -52,7 +50,8 @@ const withConsent = (prefs: Record<string, string>): Record<string, string> => (
 const settingsKey = 'bmi.settings.v1';
 const recordsKey = 'bmi.records.v1';
 const adKey = 'ad_config_json_v2';
-const today = dayAgo(0).key;
+/** The most characters the app keeps cached for the ad configuration. */
+const adCacheLimit = 16 * 1024;
 
 const cases: Record<string, HostileCase> = {
   // Settings.
@@ -232,27 +231,30 @@ async function runCase(browser: Browser, title: string, c: HostileCase): Promise
       await showTab(page, '首页');
     }
     if (c.saveOverUnreadable) {
+      // A save never writes over a log the app could not read: it is refused and said so.
       const before = c.prefs[recordsKey] ?? '';
       await page.locator('[data-testid="go-input"]:visible').tap();
       await page.locator('[data-testid="input-screen"]:visible').waitFor();
       await page.waitForTimeout(300);
       await page.locator('[data-testid="input-save"]:visible').tap();
-      await page.locator('[data-testid="home-data"]:visible').waitFor();
+      await page
+        .getByRole('status')
+        .filter({ hasText: '记录无法读取，未保存；可在「我的」清空' })
+        .waitFor();
       const prefs = await readPrefs(page);
-      const setAside = Object.entries(prefs).filter(([k]) =>
-        k.startsWith(`${recordsKey}.unreadable.`),
-      );
-      if (setAside.length !== 1 || setAside[0]?.[1] !== before) {
-        problems.push(`unreadable log not set aside intact (${setAside.length} copies)`);
+      if (prefs[recordsKey] !== before) problems.push('unreadable log was written over');
+      if (Object.keys(prefs).some((k) => k.startsWith(`${recordsKey}.unreadable.`))) {
+        problems.push('a save set the unreadable log aside');
       }
-      const log = await storedRecords(page);
-      if (log.length !== 1 || log[0]?.d !== today) problems.push('new log is not today alone');
     } else {
-      // Reading never rewrites what is stored.
+      // Reading never rewrites what is stored, except an ad cache beyond its bounded size,
+      // which is cut down at once so that it cannot crowd out the log.
       const prefs = await readPrefs(page);
       for (const [key, value] of Object.entries(c.prefs)) {
         if (key === 'privacy_agreed_version' && c.gate) continue;
-        if (prefs[key] !== value) problems.push(`${key} was rewritten`);
+        if (key === adKey && value.length > adCacheLimit) {
+          if ((prefs[key] ?? '').length > adCacheLimit) problems.push(`${key} was not cut down`);
+        } else if (prefs[key] !== value) problems.push(`${key} was rewritten`);
       }
     }
     problems.push(...(await injected(page)));

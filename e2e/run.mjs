@@ -28,5 +28,7 @@ function audit(extra) {
 
 if (auditOnly) process.exit(audit(args));
 const suite = vitest('vitest.e2e.config.ts', args, {});
-if (args.length > 0 || suite !== 0) process.exit(suite);
-process.exit(audit([]));
+if (args.length > 0) process.exit(suite);
+// The audit runs even after a failed suite, so that every run reports the scores.
+const scores = audit([]);
+process.exit(suite !== 0 ? suite : scores);

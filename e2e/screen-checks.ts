@@ -203,6 +203,11 @@ export interface FrameRecord {
   curve: boolean;
   /** What is topmost in the middle of the screen. */
   top: string;
+  logoTop: number;
+  launchHeight: number;
+  inner: number;
+  /** The launch screen shown is the app's own, not the page's static copy. */
+  live: boolean;
 }
 
 /**
@@ -216,10 +221,12 @@ export async function recordFrames(page: Page): Promise<void> {
       __frames: unknown[];
       __shifts: number[];
       __shiftSources: string[];
+      __launchShifts: number[];
     };
     w.__frames = [];
     w.__shifts = [];
     w.__shiftSources = [];
+    w.__launchShifts = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
         const shift = e as unknown as {
@@ -230,6 +237,16 @@ export async function recordFrames(page: Page): Promise<void> {
             currentRect: DOMRectReadOnly;
           }>;
         };
+        // Shifts inside the launch screen are kept apart: see `launchShifts`.
+        const inLaunch = (shift.sources ?? []).every((src) => {
+          const n = src.node;
+          const el = n instanceof Element ? n : (n?.parentElement ?? null);
+          return !!el?.closest('.vt-launch');
+        });
+        if (inLaunch && (shift.sources ?? []).length > 0) {
+          w.__launchShifts.push(shift.value);
+          continue;
+        }
         w.__shifts.push(shift.value);
         const what = (shift.sources ?? []).map((src) => {
           const n = src.node;
@@ -269,6 +286,10 @@ export async function recordFrames(page: Page): Promise<void> {
         bar: !!marker && marker.getBoundingClientRect().width > 0 && bars === 4,
         curve: !!line && (line.getAttribute('d') ?? '').length > 2,
         top: mid ? `${mid.tagName.toLowerCase()}.${String(mid.className).slice(0, 40)}` : '',
+        logoTop: img ? Math.round(img.getBoundingClientRect().top) : -1,
+        launchHeight: launch ? Math.round(launch.getBoundingClientRect().height) : -1,
+        inner: window.innerHeight,
+        live: !!launch && !launch.closest('[data-first-screen]'),
       });
     };
     // A message posted from a frame callback runs after that frame's paint.
@@ -286,16 +307,24 @@ export interface ColdStart {
   /** The value of each layout shift, and what moved in it. */
   shifts: number[];
   shiftSources: string[];
+  /** Shifts of the launch screen's own items while it is up, not counted in `shifts`. */
+  launchShifts: number[];
 }
 
 export function readFrames(page: Page): Promise<ColdStart> {
   return page.evaluate(() => {
-    const w = window as unknown as ColdStart & {
+    const w = window as unknown as {
       __frames: FrameRecord[];
       __shifts: number[];
       __shiftSources: string[];
+      __launchShifts: number[];
     };
-    return { frames: w.__frames, shifts: w.__shifts, shiftSources: w.__shiftSources };
+    return {
+      frames: w.__frames,
+      shifts: w.__shifts,
+      shiftSources: w.__shiftSources,
+      launchShifts: w.__launchShifts,
+    };
   });
 }
 

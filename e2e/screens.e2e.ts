@@ -6,7 +6,7 @@
  */
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, type Phone } from './harness';
+import { launchBrowser, pressBack, type Phone } from './harness';
 import {
   declineTextEdges,
   gaugeNumberOverflow,
@@ -112,6 +112,27 @@ describe.concurrent.each(screenSizes)('at $width × $height', (size) => {
       }
       const errors = phone.errors.filter((e) => !state.expectedErrors?.test(e));
       expect(errors.join('\n'), 'page errors').toBe('');
+    } finally {
+      await phone.context.close();
+    }
+  });
+});
+
+describe('the policy page', () => {
+  it('reads its text again on every opening, so a failed read does not stay', async ({
+    expect,
+  }) => {
+    const failing = screenStates.find((s) => s.name === 'policy-error');
+    if (!failing) throw new Error('no policy-error state');
+    const phone = await openState(browser, failing, screenSizes[1]);
+    const { page } = phone;
+    try {
+      await page.unroute('**/assets/privacy_policy.txt');
+      await pressBack(page);
+      await page.getByTestId('settings-screen').waitFor();
+      await page.getByRole('button', { name: /^隐私政策/ }).click();
+      await page.locator('[data-testid="policy-text"]:visible').waitFor({ timeout: 15_000 });
+      expect(await page.getByText('政策内容加载失败').count()).toBe(0);
     } finally {
       await phone.context.close();
     }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { JSX } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore } from '../data/store';
@@ -9,15 +9,24 @@ import { BmiApp } from './BmiApp';
 import { RootAppState, type RootAppDeps } from './root-app-state';
 
 // The shell stands in as a screen that withdraws consent through the root controls.
+// It tells the root view when its pages are shown, as the real shell does once loaded.
 vi.mock('./ShellRoutes', async () => {
   const { useRoot } = await import('../state/ui-context');
+  const { useContext } = await import('react');
+  const { ShellShownContext } = await import('./shell-shown');
   return {
     default: function FakeShell(): JSX.Element {
       const root = useRoot();
+      const shown = useContext(ShellShownContext);
       return (
-        <button data-testid="fake-shell" onClick={() => void root?.withdrawPrivacyConsent()}>
-          withdraw
-        </button>
+        <>
+          <button data-testid="fake-shell" onClick={() => void root?.withdrawPrivacyConsent()}>
+            withdraw
+          </button>
+          <button data-testid="fake-shown" onClick={() => shown?.()}>
+            shown
+          </button>
+        </>
       );
     },
   };
@@ -103,5 +112,32 @@ describe('BmiApp', () => {
       fireEvent.click(screen.getByTestId('fake-shell'));
     });
     expect(screen.getByTestId('privacy-gate')).toBeTruthy();
+  });
+
+  it('keeps the launch screen over the shell until the shell is shown and laid out', async () => {
+    const root = new RootAppState(rootDeps(true));
+    render(
+      <BmiApp
+        root={root}
+        createAppState={() => new BmiAppState(new SharedPrefsStore(new MemoryPreferences()))}
+        gateActions={gateActions}
+      />,
+    );
+    // The shell is mounted under the launch screen once the cold start is over.
+    expect(await screen.findByTestId('fake-shell', {}, { timeout: 3000 })).toBeTruthy();
+    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    // The UI kit still holds a page invisible: the launch screen stays.
+    const entering = document.createElement('div');
+    entering.className = 'ion-page ion-page-invisible';
+    document.body.append(entering);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('fake-shown'));
+      await new Promise((done) => setTimeout(done, 200));
+    });
+    expect(screen.queryByTestId('launch-screen')).not.toBeNull();
+    entering.classList.remove('ion-page-invisible');
+    await waitFor(() => expect(screen.queryByTestId('launch-screen')).toBeNull());
+    expect(screen.getByTestId('fake-shell')).toBeTruthy();
+    entering.remove();
   });
 });

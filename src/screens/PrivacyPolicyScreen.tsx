@@ -132,7 +132,18 @@ export function PrivacyPolicyScreen(): JSX.Element {
       </IonHeader>
       <div className="vt-policy-banner">
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
-        <span>{policyBannerText}</span>
+        <span>
+          {/* Lines break only between the parts, never inside a date or a version. */}
+          {policyBannerText.split(/(\u3000·\u3000)/).map((part, i) =>
+            i % 2 === 0 ? (
+              <span key={i} className="vt-policy-banner-part">
+                {part}
+              </span>
+            ) : (
+              part
+            ),
+          )}
+        </span>
       </div>
       <IonContent className="vt-policy-content">{body}</IonContent>
       <IonFooter className="vt-policy-bar ion-no-border">

@@ -257,24 +257,6 @@ export class BmiAppState {
   }
 
   /**
-   * A change of the log as a whole operation: after the ones before it, through `rewriteLog`,
-   * notifying at the end whether it succeeded or not.
-   *
-   * @throws StorageProblem as `rewriteLog`.
-   */
-  protected changeLog(
-    change: (stored: readonly WeightRecord[]) => readonly WeightRecord[],
-  ): Promise<void> {
-    return this.exclusive(async () => {
-      try {
-        await this.rewriteLog(change);
-      } finally {
-        this.notify();
-      }
-    });
-  }
-
-  /**
    * The one read-modify-write of the settings: applies `changes` to the settings as stored now
    * and writes the result. Stored settings the app cannot read are copied to a key of their
    * own first and replaced by the defaults with `changes` applied; when no copy can be made,
