@@ -140,18 +140,46 @@ function pageOf(index: number): JSX.Element {
   }
 }
 
-/** One tab page; a hidden one stays laid out, so that showing it costs a paint. */
+/**
+ * One tab page. A hidden page skips layout and paint; once, soon after its content is built,
+ * it is laid out unseen so that its first show costs a paint rather than a full layout.
+ */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   // Told to the page's views without re-rendering them; a view shown again catches up on its
   // data before the page is painted.
   const [visibility] = useState(() => new PageVisibility(selected));
   useLayoutEffect(() => visibility.set(selected), [visibility, selected]);
+  const [warm, setWarm] = useState(false);
+  const built = children !== null;
+  const warmed = useRef(false);
+  useEffect(() => {
+    if (!built || warmed.current) return;
+    warmed.current = true;
+    let frame = 0;
+    const start = setTimeout(() => {
+      setWarm(true);
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => setWarm(false));
+      });
+    }, tabWarmDelayMs);
+    return () => {
+      clearTimeout(start);
+      cancelAnimationFrame(frame);
+    };
+  }, [built]);
   return (
-    <div className="vt-tab-page" hidden={!selected} role="tabpanel">
+    <div
+      className={warm ? 'vt-tab-page vt-tab-warm' : 'vt-tab-page'}
+      hidden={!selected}
+      role="tabpanel"
+    >
       <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
 }
+
+/** How long after a page's content is built while hidden it is laid out ahead of its first show. */
+const tabWarmDelayMs = 600;
 
 /**
  * The router as the tab pages see it: one object for the shell's lifetime that always acts
