@@ -100,7 +100,26 @@ export function layoutProblems(page: Page): Promise<string[]> {
  * element is not the overlay (so a tap there reaches the screen behind it), or a box off
  * centre.
  */
-export function overlayProblems(page: Page, spec: OverlaySpec): Promise<string[]> {
+export async function overlayProblems(page: Page, spec: OverlaySpec): Promise<string[]> {
+  // The box is measured once it has stopped moving (an entering dialog slides into place).
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((done) => {
+        const end = performance.now() + 3000;
+        let last = '';
+        let calm = 0;
+        const look = (): void => {
+          const r = document.querySelector(selector)?.getBoundingClientRect();
+          const now = r ? `${r.left},${r.top},${r.width},${r.height}` : '';
+          calm = now === last ? calm + 1 : 0;
+          last = now;
+          if (calm >= 3 || performance.now() > end) done();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    spec.box,
+  );
   return page.evaluate((s) => {
     const out: string[] = [];
     const host = document.querySelector(s.host);
