@@ -140,4 +140,21 @@ describe('BmiApp', () => {
     expect(screen.getByTestId('fake-shell')).toBeTruthy();
     entering.remove();
   });
+
+  it('uncovers a shell that never says it is shown after a bounded wait', async () => {
+    const root = new RootAppState(rootDeps(true));
+    render(
+      <BmiApp
+        root={root}
+        createAppState={() => new BmiAppState(new SharedPrefsStore(new MemoryPreferences()))}
+        gateActions={gateActions}
+      />,
+    );
+    expect(await screen.findByTestId('fake-shell', {}, { timeout: 3000 })).toBeTruthy();
+    await act(async () => new Promise((done) => setTimeout(done, 3000)));
+    expect(screen.queryByTestId('launch-screen')).not.toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('launch-screen')).toBeNull(), {
+      timeout: 5000,
+    });
+  }, 15_000);
 });

@@ -27,6 +27,8 @@ const ShellRoutes = lazy(loadShell);
 const settledFrames = 2;
 /** The longest the launch screen waits for the UI kit to show the shell's page. */
 const uncoverLimitMs = 2000;
+/** The longest the launch screen stays over a shell that never says it is shown. */
+const shownLimitMs = 6000;
 
 /**
  * The shell, with the launch screen kept over it until the shell's code has arrived, its
@@ -36,7 +38,13 @@ const uncoverLimitMs = 2000;
 function ShellUnderLaunch(): JSX.Element {
   const [covered, setCovered] = useState(true);
   const watching = useRef(0);
-  useEffect(() => () => cancelAnimationFrame(watching.current), []);
+  useEffect(() => {
+    const giveUp = setTimeout(() => setCovered(false), shownLimitMs);
+    return () => {
+      clearTimeout(giveUp);
+      cancelAnimationFrame(watching.current);
+    };
+  }, []);
   const onShown = useCallback(() => {
     const limit = performance.now() + uncoverLimitMs;
     let calm = 0;

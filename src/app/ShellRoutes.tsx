@@ -4,12 +4,13 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { useContext, useEffect, useRef, useState, type JSX } from 'react';
 import { Route } from 'react-router-dom';
 import { AboutScreen } from '../screens/AboutScreen';
 import { InputScreen } from '../screens/InputScreen';
 import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
 import { RootShell, shellBackPriority } from './RootShell';
+import { ShellShownContext } from './shell-shown';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -56,6 +57,16 @@ export function replaceUnknownPath(location: Location, history: History): void {
 }
 
 /**
+ * A named page opened directly (a reload or a deep link on it): the shell is not below it to
+ * tell the root view it is shown, so the page does, once it is committed.
+ */
+function ShownPage({ page }: { page: JSX.Element }): JSX.Element {
+  const onShown = useContext(ShellShownContext);
+  useEffect(() => onShown?.(), [onShown]);
+  return page;
+}
+
+/**
  * The UI kit (bound here, in md mode with the hardware back button) and the top-level
  * navigator once the shell is the home: the shell at "/" and the three named
  * routes above it. Any other address opens the shell.
@@ -68,9 +79,9 @@ export default function ShellRoutes(): JSX.Element {
         <DirectPageBack />
         <IonRouterOutlet>
           <Route path="/" element={<RootShell />} />
-          <Route path="/input" element={<InputScreen />} />
-          <Route path="/about" element={<AboutScreen />} />
-          <Route path="/privacy" element={<PrivacyPolicyScreen />} />
+          <Route path="/input" element={<ShownPage page={<InputScreen />} />} />
+          <Route path="/about" element={<ShownPage page={<AboutScreen />} />} />
+          <Route path="/privacy" element={<ShownPage page={<PrivacyPolicyScreen />} />} />
         </IonRouterOutlet>
       </IonReactRouter>
     </IonApp>
