@@ -110,8 +110,8 @@ export async function seedConsentedLog(page, base, records) {
  * centre of its visible part must be `el` or inside it. With `fully`, every ancestor must be at
  * full opacity (no fade still running).
  *
- * `__find(spec)` answers whether an element matching `spec.selector` (holding `spec.text`
- * when given) is seen, and no element matching `spec.gone` is visible at all.
+ * `__find(sight)` answers whether an element matching `sight.selector` (holding `sight.text`
+ * when given) is seen, and no element matching `sight.gone` is visible at all.
  *
  * The page also keeps the browser's Event Timing entries of taps in `__events`.
  */
@@ -157,11 +157,11 @@ export const seenScript = `
       }
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   } catch {}
-  // Marks, in ms since navigation, the first frame in which each watched spec is seen.
+  // Marks, in ms since navigation, the first frame in which each watched sight is seen.
   window.__marks = {};
-  window.__watch = (name, spec) => {
+  window.__watch = (name, sight) => {
     const tick = () => {
-      if (window.__find(spec)) {
+      if (window.__find(sight)) {
         setTimeout(() => (window.__marks[name] = performance.now()), 0);
         return;
       }
@@ -173,8 +173,8 @@ export const seenScript = `
 
 /**
  * Arms a timer in the page for the next tap, with one end point per entry of `ends` (a name
- * and a `__find` spec). Each ends in the task right after the first animation frame in which
- * its spec is seen (that frame is painted before the task runs). `tapTimes` answers, for each
+ * and a `__find` sight). Each ends in the task right after the first animation frame in which
+ * its sight is seen (that frame is painted before the task runs). `tapTimes` answers, for each
  * end, ms from the finger's lift (`fromLift`, the wait a person sees: a tap acts on release,
  * and this is how Event Timing measures it) and from its touch (`fromTouch`), plus `eventEnd`:
  * the end of the tap's longest Event Timing entry, from the lift, to confirm the timer by
@@ -183,13 +183,13 @@ export const seenScript = `
  */
 export async function armTapTimer(page, ends, limitMs = 15_000) {
   await page.evaluate(
-    ([specs, limit]) => {
+    ([sights, limit]) => {
       window.__events.length = 0;
       window.__tapTimes = new Promise((resolve) => {
         let touched = 0;
         let lifted = 0;
         const result = {};
-        let open = specs.length;
+        let open = sights.length;
         const finish = () => {
           const mine = window.__events.filter((e) => e.start >= touched - 1);
           const end = Math.max(...mine.map((e) => e.end), Number.NaN);
@@ -203,14 +203,14 @@ export async function armTapTimer(page, ends, limitMs = 15_000) {
         const onTouch = (event) => {
           document.removeEventListener('touchstart', onTouch, true);
           touched = event.timeStamp;
-          for (const { name, spec } of specs) {
+          for (const { name, sight } of sights) {
             const check = () => {
               if (performance.now() - touched > limit) {
                 result[name] = null;
                 if (--open === 0) finish();
                 return;
               }
-              if (lifted === 0 || !window.__find(spec)) {
+              if (lifted === 0 || !window.__find(sight)) {
                 requestAnimationFrame(check);
                 return;
               }

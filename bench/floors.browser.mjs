@@ -99,7 +99,7 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** The mark `name` (ms from navigation until its spec was first seen; see `__watch`). */
+/** The mark `name` (ms from navigation until its sight was first seen; see `__watch`). */
 async function coldMark(page, name) {
   await page.waitForFunction((n) => window.__marks?.[n] !== undefined, name, { timeout: 90_000 });
   return page.evaluate((n) => window.__marks[n], name);
@@ -136,7 +136,7 @@ async function appSession(browser, records, full, origin = base) {
     out.tabEvents = [];
     for (const { label, ready } of appTabs) {
       const t = await timedTap(page, cdp, tab(label), [
-        { name: 'seen', spec: { selector: ready } },
+        { name: 'seen', sight: { selector: ready } },
       ]);
       out.tabs.push(t.seen);
       if (t.eventEnd !== null) out.tabEvents.push(t.eventEnd);
@@ -147,15 +147,15 @@ async function appSession(browser, records, full, origin = base) {
   const input = '[data-testid="input-screen"]';
   const save = async (kg) => {
     const open = await timedTap(page, cdp, page.locator('[data-testid="go-input"]:visible'), [
-      { name: 'seen', spec: { selector: '[data-testid="weight-field"]' } },
+      { name: 'seen', sight: { selector: '[data-testid="weight-field"]' } },
     ]);
     const weight = page.locator('[data-testid="weight-field"]:visible');
     await weight.fill(kg);
     await page.waitForTimeout(600);
     const shows = { selector: '[data-testid="latest-card"]', text: `${kg} kg` };
     const t = await timedTap(page, cdp, page.locator('[data-testid="input-save"]:visible'), [
-      { name: 'under', spec: { ...shows, covered: true, fully: false } },
-      { name: 'seen', spec: { ...shows, gone: input } },
+      { name: 'under', sight: { ...shows, covered: true, fully: false } },
+      { name: 'seen', sight: { ...shows, gone: input } },
     ]);
     await page.waitForTimeout(1200);
     return { open: open.seen, under: t.under, seen: t.seen };
@@ -183,7 +183,7 @@ async function reactSession(browser, records) {
   out.tabs = [];
   for (const label of floorLabels) {
     const t = await timedTap(page, cdp, page.locator('.fl-tab', { hasText: label }), [
-      { name: 'seen', spec: { selector: `[data-ready="${floorReady[label]}"]` } },
+      { name: 'seen', sight: { selector: `[data-ready="${floorReady[label]}"]` } },
     ]);
     out.tabs.push(t.seen);
     await page.waitForTimeout(300);
@@ -191,12 +191,12 @@ async function reactSession(browser, records) {
   out.heap = await heapAfterGc(cdp);
   const save = async (kg) => {
     const open = await timedTap(page, cdp, page.locator('[data-testid="floor-go-input"]'), [
-      { name: 'seen', spec: { selector: '[data-testid="floor-weight"]' } },
+      { name: 'seen', sight: { selector: '[data-testid="floor-weight"]' } },
     ]);
     await page.locator('[data-testid="floor-weight"]').fill(kg);
     await page.waitForTimeout(600);
     const t = await timedTap(page, cdp, page.locator('[data-testid="floor-save"]'), [
-      { name: 'seen', spec: { selector: '[data-testid="floor-latest"]', text: `${kg} kg` } },
+      { name: 'seen', sight: { selector: '[data-testid="floor-latest"]', text: `${kg} kg` } },
     ]);
     await page.waitForTimeout(1200);
     return { open: open.seen, seen: t.seen };
@@ -218,7 +218,7 @@ async function vanillaSession(browser) {
   const out = { tabs: [], tabEvents: [] };
   for (const label of floorLabels) {
     const t = await timedTap(page, cdp, page.locator('.fl-tab', { hasText: label }), [
-      { name: 'seen', spec: { selector: `[data-ready="${floorReady[label]}"]` } },
+      { name: 'seen', sight: { selector: `[data-ready="${floorReady[label]}"]` } },
     ]);
     out.tabs.push(t.seen);
     if (t.eventEnd !== null) out.tabEvents.push(t.eventEnd);

@@ -104,7 +104,7 @@ async function session(browser) {
       // The toast lets touches through to what is under it, so it never is the topmost element.
       {
         name: 'toast',
-        spec: { selector: '[role="status"]', text: `已导入 ${lines} 条记录`, covered: true },
+        sight: { selector: '[role="status"]', text: `已导入 ${lines} 条记录`, covered: true },
       },
     ]);
     await tapAt(cdp, confirm);

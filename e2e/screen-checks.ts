@@ -100,7 +100,7 @@ export function layoutProblems(page: Page): Promise<string[]> {
  * element is not the overlay (so a tap there reaches the screen behind it), or a box off
  * centre.
  */
-export async function overlayProblems(page: Page, spec: OverlaySpec): Promise<string[]> {
+export async function overlayProblems(page: Page, overlay: OverlaySpec): Promise<string[]> {
   // The box is measured once it has stopped moving (an entering dialog slides into place).
   await page.evaluate(
     (selector) =>
@@ -118,7 +118,7 @@ export async function overlayProblems(page: Page, spec: OverlaySpec): Promise<st
         };
         requestAnimationFrame(look);
       }),
-    spec.box,
+    overlay.box,
   );
   return page.evaluate((s) => {
     const out: string[] = [];
@@ -157,7 +157,7 @@ export async function overlayProblems(page: Page, spec: OverlaySpec): Promise<st
       if (Math.abs(dy) > 1.5) out.push(`box is ${dy.toFixed(1)} px off centre down`);
     }
     return out;
-  }, spec);
+  }, overlay);
 }
 
 /**
