@@ -164,6 +164,9 @@ export default defineConfig(({ mode }) => {
         workbox: {
           globPatterns: ['**/*.{js,css,html,svg,png,txt}'],
           navigateFallback: 'index.html',
+          // The page that installed the worker is served by it too from then on: the chunks
+          // it loads later (the UI kit loads some on first use) still arrive once offline.
+          clientsClaim: true,
           navigateFallbackDenylist: [/^\/api\//, /^\/privacy\.html$/, /^\/agreement\.html$/],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         },

@@ -157,7 +157,7 @@ describe('the production build', () => {
   });
 
   it.each(Object.keys(pages) as PageName[])(
-    'scores 100 for accessibility, best practices and SEO and 95 for performance on the %s',
+    'scores 100 for accessibility, best practices and SEO and 95 for performance on the %s, open shortfalls aside',
     async (name) => {
       const all: Result[] = [];
       for (let run = 1; run <= runs; run++) all.push(await audit(name, pages[name].prefs, run));
