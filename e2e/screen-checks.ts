@@ -256,16 +256,13 @@ export async function recordFrames(page: Page): Promise<void> {
             currentRect: DOMRectReadOnly;
           }>;
         };
-        // Shifts inside the launch screen are kept apart: see `launchShifts`.
+        // Shifts inside the launch screen count like any other; `launchShifts` also lists them.
         const inLaunch = (shift.sources ?? []).every((src) => {
           const n = src.node;
           const el = n instanceof Element ? n : (n?.parentElement ?? null);
           return !!el?.closest('.vt-launch');
         });
-        if (inLaunch && (shift.sources ?? []).length > 0) {
-          w.__launchShifts.push(shift.value);
-          continue;
-        }
+        if (inLaunch && (shift.sources ?? []).length > 0) w.__launchShifts.push(shift.value);
         w.__shifts.push(shift.value);
         const what = (shift.sources ?? []).map((src) => {
           const n = src.node;
@@ -326,7 +323,7 @@ export interface ColdStart {
   /** The value of each layout shift, and what moved in it. */
   shifts: number[];
   shiftSources: string[];
-  /** Shifts of the launch screen's own items while it is up, not counted in `shifts`. */
+  /** Shifts of the launch screen's own items while it is up (also counted in `shifts`). */
   launchShifts: number[];
 }
 

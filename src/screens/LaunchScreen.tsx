@@ -27,7 +27,7 @@ export function LaunchScreen(): JSX.Element {
       <div className="vt-launch-spinner" role="progressbar" aria-label="正在准备" />
       <div className="vt-launch-status">正在准备…</div>
       <div className="vt-launch-note">数据仅保存在本机</div>
-      <div className="vt-launch-gap" style={{ flexGrow: 1 }} />
+      <div className="vt-launch-gap vt-launch-end" style={{ flexGrow: 1 }} />
     </div>
   );
 }
