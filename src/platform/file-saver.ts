@@ -6,6 +6,7 @@
 import { Capacitor } from '@capacitor/core';
 import { files } from './filesystem';
 import { shareSheet } from './share';
+import { bounded } from './bounded';
 
 /** How a save ended: handed to a share target, the share sheet closed, or downloaded. */
 export type SaveOutcome = 'shared' | 'closed' | 'downloaded';
@@ -34,22 +35,6 @@ export function downloadText(name: string, text: string, mimeType: string): void
 
 /** How long writing the file may take; the share sheet after it waits for the user instead. */
 export const fileWriteLimitMs = 10_000;
-
-function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 export const platformFileSaver = {
   async save(name: string, text: string, mimeType: string): Promise<SaveOutcome> {

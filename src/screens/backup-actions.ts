@@ -15,6 +15,7 @@ import {
 import { dateKey } from '../core/format';
 import type { WeightRecord } from '../data/models';
 import { StorageProblem } from '../data/store';
+import { bounded } from '../platform/bounded';
 import type { ClipboardPort } from '../platform/clipboard';
 import type { FilePickerPort } from '../platform/file-picker';
 import type { FileSaverPort } from '../platform/file-saver';
@@ -68,24 +69,6 @@ export const backupTexts = Object.freeze({
   nothingImported: '没有需要导入的记录',
   importFailed: '导入失败，记录没有改变',
 });
-
-class TimedOut extends Error {}
-
-function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimedOut(`no answer within ${ms} ms`)), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
 
 function toast(ui: BackupUi, message: string): void {
   if (ui.isShown()) ui.toast(message);
