@@ -1,5 +1,4 @@
 import {
-  IonIcon,
   IonPage,
   IonRouterContext,
   IonSpinner,
@@ -17,6 +16,7 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -47,6 +47,7 @@ import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
 import { ShellShownContext } from './shell-shown';
 import './shell.css';
+import { AppIcon } from '../components/AppIcon';
 
 /** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
 export const shellBackPriority = 10;
@@ -82,7 +83,7 @@ const TabButton = memo(function TabButton({
       className={selected ? 'vt-tab vt-tab-selected' : 'vt-tab'}
       onClick={() => onSelect(index)}
     >
-      <IonIcon icon={tab.icon} aria-hidden="true" />
+      <AppIcon icon={tab.icon} className="vt-tab-icon" />
       <span>{tab.label}</span>
     </button>
   );
@@ -293,7 +294,9 @@ function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): Read
     if (!loaded) return;
     const next = idleMountOrder.find((index) => !mounted.has(index));
     if (next === undefined) return;
-    return idle(() => add(next));
+    // Built as a transition: React renders the page in slices that leave the main thread free
+    // for a tap in between, and a tap that selects a page builds it at once.
+    return idle(() => startTransition(() => add(next)));
   }, [loaded, mounted, idle, add]);
   return mounted;
 }
@@ -311,10 +314,16 @@ export function RootShell({
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
+  // The pages are first built as a transition, in slices, under the launch screen; the data
+  // they show is loaded by then.
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (loaded) startTransition(() => setBuilt(true));
+  }, [loaded]);
   const onShown = useContext(ShellShownContext);
   useEffect(() => {
-    if (loaded) onShown?.();
-  }, [loaded, onShown]);
+    if (built) onShown?.();
+  }, [built, onShown]);
   const router = useIonRouter();
   const inputLayer = useInputLayer();
   const pagesRouter = useSteadyRouter(inputLayer.show);
@@ -356,7 +365,7 @@ export function RootShell({
   useSyncExternalStore(shell.subscribe, () => shell.tabIndex * 1000 + shell.homeStack.length);
   const tabIndex = shell.tabIndex;
   const homeStack = shell.homeStack;
-  const mountedTabs = useMountedTabs(loaded, tabIndex, idle);
+  const mountedTabs = useMountedTabs(built, tabIndex, idle);
 
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
 
@@ -402,10 +411,10 @@ export function RootShell({
   // One page element throughout, loading or not: the router outlet keeps the page it first saw.
   return (
     <IonPage
-      className={loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
-      data-testid={loaded ? 'root-shell' : 'shell-loading'}
+      className={built ? 'vt-shell' : 'vt-shell vt-shell-loading'}
+      data-testid={built ? 'root-shell' : 'shell-loading'}
     >
-      {loaded ? (
+      {built ? (
         <>
           <ShellContext.Provider value={controls}>
             <StackContext.Provider value={detachedStack}>

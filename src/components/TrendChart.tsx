@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import {} from '@ionic/react';
 import { analyticsOutline } from 'ionicons/icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';
@@ -18,6 +18,7 @@ import {
 } from './trend-chart-geometry';
 import { svgNumber } from './svg-number';
 import { useMeasuredWidth } from './use-measured-width';
+import { AppIcon } from './AppIcon';
 
 /** What the chart needs of a weigh-in (a `WeightRecord` has both). */
 export interface TrendRecord {
@@ -180,11 +181,7 @@ function TrendChartView({ records, height }: TrendChartProps): JSX.Element {
           gap: 8,
         }}
       >
-        <IonIcon
-          icon={analyticsOutline}
-          aria-hidden="true"
-          style={{ fontSize: 26, color: cssColor(palette.track) }}
-        />
+        <AppIcon icon={analyticsOutline} style={{ fontSize: 26, color: cssColor(palette.track) }} />
         <span style={placeholderText}>再记录一次就能看到体重曲线</span>
       </div>
     );

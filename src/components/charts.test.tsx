@@ -23,7 +23,7 @@ describe('TrendChart', () => {
     const box = container.firstElementChild as HTMLElement;
     expect(box.style.height).toBe('96px');
     expect(box.textContent).toBe('再记录一次就能看到体重曲线');
-    expect(container.querySelector('ion-icon')).not.toBeNull();
+    expect(container.querySelector('.vt-icon')).not.toBeNull();
     expect(container.querySelector('path[data-part="line"]')).toBeNull();
   });
 

@@ -5,6 +5,8 @@ import { flushSync } from 'react-dom';
  * The current width of an element, measured at layout time and followed through resizes.
  * 0 until the element has been laid out. A page hidden by its tab measures 0; the last width
  * is kept then, so that what it draws is not torn down on every switch and drawn again.
+ * Under a hidden ancestor the element is not measured at once (that would lay out the whole
+ * hidden page there and then); its width arrives when the page is laid out.
  */
 export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>, number] {
   const ref = useRef<T>(null);
@@ -12,7 +14,7 @@ export function useMeasuredWidth<T extends HTMLElement>(): [RefObject<T | null>,
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return undefined;
-    setWidth(el.getBoundingClientRect().width);
+    if (el.closest('[hidden]') === null) setWidth(el.getBoundingClientRect().width);
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
       // Applied before the frame is painted: what is drawn to the width never shows a frame late.

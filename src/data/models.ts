@@ -97,16 +97,14 @@ const firstDayOfYear0 = dayNumberOf(0, 1, 1);
 
 /** Per year: whether the device's zone may have skipped a whole day in it. */
 const yearsWithSkips = new Map<number, boolean>();
-let zoneOfYears: string | undefined;
 
 /**
- * Forgets what is known of the device's zone when it has changed since it was last looked at.
- * Cheap enough to call once per log that is read, not per record.
+ * Forgets what was learnt of the device's zone, so that a zone changed since is followed.
+ * Called once per log that is read, not per record: relearning costs a few `Date` conversions
+ * per year of the log. (Asking for the zone's name instead costs the first `Intl` formatter,
+ * tens of milliseconds on a phone, on every cold start.)
  */
 export function followDeviceZone(): void {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  if (zone === zoneOfYears) return;
-  zoneOfYears = zone;
   yearsWithSkips.clear();
 }
 

@@ -14,6 +14,7 @@ import { checkmark, documentTextOutline } from 'ionicons/icons';
 import type { JSX } from 'react';
 import { buildSettings } from '../build-settings';
 import './about.css';
+import { AppIcon } from '../components/AppIcon';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
 
@@ -37,7 +38,7 @@ function PromiseRow({ text }: { text: string }): JSX.Element {
   return (
     <li className="vt-about-promise">
       <span className="vt-about-promise-check" aria-hidden="true">
-        <IonIcon icon={checkmark} />
+        <AppIcon icon={checkmark} />
       </span>
       <span>{text}</span>
     </li>

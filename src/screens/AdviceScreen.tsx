@@ -36,6 +36,7 @@ import {
 import { toggleReminder } from './settings-actions';
 import './advice.css';
 import './empty-state.css';
+import { AppIcon } from '../components/AppIcon';
 
 const DISCLAIMER =
   '以上为一般成年人的通用建议，不含具体的热量、步数与进食量处方——这些因人而异。具体饮食与运动方案请遵医嘱。';
@@ -289,7 +290,7 @@ function ReminderCard({ state }: { state: BmiAppState }): JSX.Element {
   return (
     <AppCard padding={{ top: 8, bottom: 8, left: 14, right: 12 }}>
       <div className="advice-reminder">
-        <IonIcon icon={alarmOutline} className="advice-reminder-icon" aria-hidden="true" />
+        <AppIcon icon={alarmOutline} className="advice-reminder-icon" />
         <div className="advice-reminder-text">
           <div className="advice-reminder-title">开启每周称重提醒</div>
           <div className="advice-reminder-sub">{settings.reminderLabel}</div>
@@ -311,7 +312,7 @@ function AdviceEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
       <AppCard>
         <div className="screen-empty">
           <div className="screen-empty-icon">
-            <IonIcon icon={sparkles} aria-hidden="true" />
+            <AppIcon icon={sparkles} />
           </div>
           <h2 className="screen-empty-title">还不了解你的情况</h2>
           <p className="screen-empty-text">

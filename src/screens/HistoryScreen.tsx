@@ -46,6 +46,7 @@ import {
 import { useRowWindow } from './row-window';
 import './empty-state.css';
 import './history.css';
+import { AppIcon } from '../components/AppIcon';
 
 /** Height of one weigh-in row, its divider included. */
 export const RECORD_ROW_HEIGHT = 66;
@@ -347,7 +348,8 @@ function useOffsetInScroller(
         el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       setOffset((old) => (Math.abs(old - top) < 0.5 ? old : top));
     };
-    measure();
+    // On a hidden page the observer's first report measures it once it is laid out.
+    if (el.closest('[hidden]') === null) measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
@@ -363,7 +365,7 @@ function HistoryEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
       <AppCard>
         <div className="screen-empty">
           <div className="screen-empty-icon">
-            <IonIcon icon={barChart} aria-hidden="true" />
+            <AppIcon icon={barChart} />
           </div>
           <h2 className="screen-empty-title">还没有记录</h2>
           <p className="screen-empty-text">

@@ -19,6 +19,7 @@ import { urlLauncher } from '../platform/url-launcher';
 import { useToast } from '../state/ui-context';
 import { renderPolicy, type PolicyBlock } from './render-policy';
 import './privacy-policy.css';
+import { AppIcon } from '../components/AppIcon';
 
 /** The banner above the policy; the gaps around each "·" are ideographic spaces. */
 export const policyBannerText =
@@ -131,7 +132,7 @@ export function PrivacyPolicyScreen(): JSX.Element {
         </IonToolbar>
       </IonHeader>
       <div className="vt-policy-banner">
-        <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+        <AppIcon icon={shieldCheckmarkOutline} className="vt-policy-banner-icon" />
         <span>
           {/* Lines break only between the parts, never inside a date or a version. */}
           {policyBannerText.split(/(\u3000·\u3000)/).map((part, i) =>

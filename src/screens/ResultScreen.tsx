@@ -24,6 +24,7 @@ import {
   healthyTileValue,
   latestCardTexts,
 } from './result-texts';
+import { AppIcon } from '../components/AppIcon';
 
 const healthyGreen = 0xff0a8f6d;
 const softGreen = 0xffe7f8f2;
@@ -131,11 +132,7 @@ function iconSquare(icon: string): JSX.Element {
         justifyContent: 'center',
       }}
     >
-      <IonIcon
-        icon={icon}
-        style={{ fontSize: 20, color: cssColor(healthyGreen) }}
-        aria-hidden="true"
-      />
+      <AppIcon icon={icon} style={{ fontSize: 20, color: cssColor(healthyGreen) }} />
     </div>
   );
 }

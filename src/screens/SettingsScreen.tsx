@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
 import { chevronForward, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
 import { categoryInk, segmentOf } from '../core/bmi';
@@ -41,6 +41,7 @@ import {
   type TimeProps,
 } from './SettingsSheets';
 import './settings.css';
+import { AppIcon } from '../components/AppIcon';
 
 const weekdayOptions = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((label, i) => ({
   value: i + 1,
@@ -72,9 +73,7 @@ export function Row({
       <span className="vt-settings-row-label">{label}</span>
       <span className="vt-settings-row-space" />
       {value !== '' && <span className="vt-settings-row-value">{value}</span>}
-      {onTap && !plain && (
-        <IonIcon className="vt-settings-row-chevron" icon={chevronForward} aria-hidden="true" />
-      )}
+      {onTap && !plain && <AppIcon className="vt-settings-row-chevron" icon={chevronForward} />}
     </>
   );
   return onTap ? (
@@ -221,7 +220,7 @@ export function SettingsScreen(): JSX.Element {
           <AppCard>
             <div className="vt-settings-profile">
               <div className="vt-settings-profile-tile">
-                <IonIcon icon={personOutline} aria-hidden="true" />
+                <AppIcon icon={personOutline} />
               </div>
               <div>
                 <div className="vt-settings-profile-title">我的数据</div>
@@ -242,7 +241,7 @@ export function SettingsScreen(): JSX.Element {
             </div>
             <div className="vt-settings-divider" />
             <div className="vt-settings-profile-lock">
-              <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+              <AppIcon icon={lockClosedOutline} />
               您的数据仅保存在您的手机上
             </div>
           </AppCard>
