@@ -294,9 +294,9 @@ function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): Read
     if (!loaded) return;
     const next = idleMountOrder.find((index) => !mounted.has(index));
     if (next === undefined) return;
-    // Built as a transition: React renders the page in slices that leave the main thread free
-    // for a tap in between, and a tap that selects a page builds it at once.
-    return idle(() => startTransition(() => add(next)));
+    // Each page at once, not as a transition: a tap on a page whose build is under way would
+    // throw the work done so far away and build it again.
+    return idle(() => add(next));
   }, [loaded, mounted, idle, add]);
   return mounted;
 }
