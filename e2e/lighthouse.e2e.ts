@@ -48,8 +48,9 @@ const openShortfalls: Array<{ page: PageName; category: Category; reason: string
     page: 'Home with a log',
     category: 'performance',
     reason:
-      'open defect: the cold start builds the shell and its tab pages in long main-thread ' +
-      'tasks after the first paint (total blocking time about 4 s at the preset’s 4× CPU)',
+      'open defect: after the first paint the cold start evaluates the UI kit, commits Home ' +
+      'and builds and lays out the other tab pages in tasks of up to ~700 ms at the preset’s ' +
+      '4× CPU (total blocking time about 3 s)',
   },
 ];
 
