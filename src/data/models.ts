@@ -220,7 +220,17 @@ export class WeightRecord {
    * for a number JSON cannot hold (NaN, ±∞).
    */
   toJsonText(): string {
-    this.text ??= `{"d":"${this.dateKey}","h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
+    // Joined, not concatenated: the text is kept for the record's life, and a joined text is one
+    // flat piece, where a concatenation keeps a tree of its parts (about 100 bytes more a record).
+    this.text ??= [
+      '{"d":"',
+      this.dateKey,
+      '","h":',
+      jsonDouble(this.heightCm),
+      ',"w":',
+      jsonDouble(this.weightKg),
+      '}',
+    ].join('');
     return this.text;
   }
 
