@@ -143,6 +143,14 @@ export interface CalendarDay {
 /** Year-month-day, each piece decimal digits with an optional "+", then any numeric pieces. */
 const datePattern = /^\+?(\d+)-\+?(\d+)-\+?(\d+)(?:-\+?\d+)*$/;
 
+/** Day `dayNumber` (days from 1970-01-01) as its date key, "2024-03-07". */
+function keyOfDay(dayNumber: number): string {
+  const utc = new Date(dayNumber * dayMs);
+  const month = utc.getUTCMonth() + 1;
+  const day = utc.getUTCDate();
+  return `${utc.getUTCFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
+}
+
 /**
  * One weigh-in: its calendar day, the height then and the weight. Immutable. The day is what
  * identifies the record; `date` is that day's local midnight.
@@ -201,12 +209,7 @@ export class WeightRecord {
 
   /** The day as "2024-03-07"; two records are on the same day exactly when their keys match. */
   get dateKey(): string {
-    if (this.key === undefined) {
-      const utc = new Date(this.dayNumber * dayMs);
-      const month = utc.getUTCMonth() + 1;
-      const day = utc.getUTCDate();
-      this.key = `${utc.getUTCFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`;
-    }
+    this.key ??= keyOfDay(this.dayNumber);
     return this.key;
   }
 
@@ -222,9 +225,11 @@ export class WeightRecord {
   toJsonText(): string {
     // Joined, not concatenated: the text is kept for the record's life, and a joined text is one
     // flat piece, where a concatenation keeps a tree of its parts (about 100 bytes more a record).
+    // The key is not kept for this: a log's texts are all worked out ahead of a save, its keys
+    // are needed only for the few rows on screen.
     this.text ??= [
       '{"d":"',
-      this.dateKey,
+      this.key ?? keyOfDay(this.dayNumber),
       '","h":',
       jsonDouble(this.heightCm),
       ',"w":',
