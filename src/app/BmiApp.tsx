@@ -2,7 +2,6 @@ import {
   lazy,
   Suspense,
   useCallback,
-  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -92,11 +91,7 @@ export function BmiApp({
   createAppState = () => new BmiAppState(),
   gateActions,
 }: BmiAppProps): JSX.Element {
-  const stored = useSyncExternalStore(root.subscribe, () => root.home);
-  // The shell is first rendered as a deferred value, in slices that leave the main thread free,
-  // while the launch screen stays up; the gate and the launch screen are shown at once.
-  const deferred = useDeferredValue(stored);
-  const home = stored === 'shell' && deferred !== 'shell' ? 'launch' : stored;
+  const home = useSyncExternalStore(root.subscribe, () => root.home);
   const [appState] = useState(() => {
     const state = createAppState();
     void state.load();

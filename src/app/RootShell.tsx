@@ -16,7 +16,6 @@ import {
 } from 'ionicons/icons';
 import {
   memo,
-  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -314,16 +313,10 @@ export function RootShell({
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
   const state = useAppStateOnce();
   const loaded = useSyncExternalStore(state.subscribe, () => state.loaded);
-  // The pages are first built as a transition, in slices, under the launch screen; the data
-  // they show is loaded by then.
-  const [built, setBuilt] = useState(false);
-  useEffect(() => {
-    if (loaded) startTransition(() => setBuilt(true));
-  }, [loaded]);
   const onShown = useContext(ShellShownContext);
   useEffect(() => {
-    if (built) onShown?.();
-  }, [built, onShown]);
+    if (loaded) onShown?.();
+  }, [loaded, onShown]);
   const router = useIonRouter();
   const inputLayer = useInputLayer();
   const pagesRouter = useSteadyRouter(inputLayer.show);
@@ -365,7 +358,7 @@ export function RootShell({
   useSyncExternalStore(shell.subscribe, () => shell.tabIndex * 1000 + shell.homeStack.length);
   const tabIndex = shell.tabIndex;
   const homeStack = shell.homeStack;
-  const mountedTabs = useMountedTabs(built, tabIndex, idle);
+  const mountedTabs = useMountedTabs(loaded, tabIndex, idle);
 
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
 
@@ -411,10 +404,10 @@ export function RootShell({
   // One page element throughout, loading or not: the router outlet keeps the page it first saw.
   return (
     <IonPage
-      className={built ? 'vt-shell' : 'vt-shell vt-shell-loading'}
-      data-testid={built ? 'root-shell' : 'shell-loading'}
+      className={loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
+      data-testid={loaded ? 'root-shell' : 'shell-loading'}
     >
-      {built ? (
+      {loaded ? (
         <>
           <ShellContext.Provider value={controls}>
             <StackContext.Provider value={detachedStack}>
