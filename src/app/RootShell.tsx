@@ -27,6 +27,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { AppIcon } from '../components/AppIcon';
 import { AdviceScreen } from '../screens/AdviceScreen';
 import { HistoryScreen } from '../screens/HistoryScreen';
 import { InputScreen } from '../screens/InputScreen';
@@ -46,7 +47,6 @@ import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
 import { ShellShownContext } from './shell-shown';
 import './shell.css';
-import { AppIcon } from '../components/AppIcon';
 
 /** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
 export const shellBackPriority = 10;

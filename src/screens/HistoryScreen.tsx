@@ -24,7 +24,9 @@ import { AppTopBar } from '../components/AppTopBar';
 import { CategoryPill } from '../components/CategoryPill';
 import { GroupTitle } from '../components/GroupTitle';
 import { TrendChart } from '../components/TrendChart';
+import { AppIcon } from '../components/AppIcon';
 import { useFitToLine } from '../components/use-fit-to-line';
+import { isUnderHidden } from '../components/use-measured-width';
 import { fixed, placedDate } from '../core/format';
 import { cssColor } from '../core/theme';
 import type { WeightRecord } from '../data/models';
@@ -46,7 +48,6 @@ import {
 import { useRowWindow } from './row-window';
 import './empty-state.css';
 import './history.css';
-import { AppIcon } from '../components/AppIcon';
 
 /** Height of one weigh-in row, its divider included. */
 export const RECORD_ROW_HEIGHT = 66;
@@ -349,7 +350,7 @@ function useOffsetInScroller(
       setOffset((old) => (Math.abs(old - top) < 0.5 ? old : top));
     };
     // On a hidden page the observer's first report measures it once it is laid out.
-    if (el.closest('[hidden]') === null) measure();
+    if (!isUnderHidden(el)) measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(scroller);
