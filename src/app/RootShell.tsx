@@ -400,6 +400,18 @@ export function RootShell({
   const homePage = useMemo(() => <HomeNavigator stack={homeStack} />, [homeStack]);
   const otherPages = useMemo(() => [1, 2, 3, 4].map(pageOf), []);
   const pages = [homePage, ...otherPages];
+  // Likewise the Input layer: a tab switch leaves it as it is.
+  const { open: layerOpen, visit: layerVisit, close: closeLayer } = inputLayer;
+  const layer = useMemo(
+    () => (
+      <div className="vt-shell-layer" hidden={!layerOpen} inert={!layerOpen}>
+        <StackContext.Provider value={detachedStack}>
+          <InputScreen onClose={closeLayer} visit={layerVisit} shown={layerOpen} />
+        </StackContext.Provider>
+      </div>
+    ),
+    [layerOpen, layerVisit, closeLayer],
+  );
 
   // One page element throughout, loading or not: the router outlet keeps the page it first saw.
   return (
@@ -432,17 +444,7 @@ export function RootShell({
               />
             ))}
           </nav>
-          {(inputLayer.open || mountedTabs.size === tabCount) && (
-            <div className="vt-shell-layer" hidden={!inputLayer.open} inert={!inputLayer.open}>
-              <StackContext.Provider value={detachedStack}>
-                <InputScreen
-                  onClose={inputLayer.close}
-                  visit={inputLayer.visit}
-                  shown={inputLayer.open}
-                />
-              </StackContext.Provider>
-            </div>
-          )}
+          {(inputLayer.open || mountedTabs.size === tabCount) && layer}
         </>
       ) : (
         <IonSpinner name="circular" className="vt-shell-spinner" />
