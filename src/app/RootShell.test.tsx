@@ -17,7 +17,14 @@ import type { RootShellServices } from './shell-services';
 
 // The tab pages stand in as labelled stubs that count their renders; the Home page can jump
 // to History like the real one.
-const renders = vi.hoisted(() => ({ result: 0, history: 0, advice: 0, standard: 0, settings: 0 }));
+const renders = vi.hoisted(() => ({
+  result: 0,
+  input: 0,
+  history: 0,
+  advice: 0,
+  standard: 0,
+  settings: 0,
+}));
 vi.mock('../screens/ResultScreen', () => ({
   ResultScreen: function Result(): JSX.Element {
     const shell = useShell();
@@ -26,9 +33,10 @@ vi.mock('../screens/ResultScreen', () => ({
   },
 }));
 vi.mock('../screens/InputScreen', () => ({
-  InputScreen: ({ onClose }: { onClose?: () => void }) => (
-    <button onClick={onClose}>input-page</button>
-  ),
+  InputScreen: function Input({ onClose }: { onClose?: () => void }): JSX.Element {
+    renders.input += 1;
+    return <button onClick={onClose}>input-page</button>;
+  },
 }));
 vi.mock('../screens/HistoryScreen', () => ({
   HistoryScreen: function History(): JSX.Element {
@@ -219,7 +227,7 @@ describe('RootShell', () => {
     expect(document.body.textContent).not.toContain('settings-page');
   });
 
-  it('re-renders no page on a tab switch or a change of the app state', async () => {
+  it('re-renders no page, nor the Input layer, on a tab switch or a change of the app state', async () => {
     const state = new BmiAppState(
       new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
     );
@@ -229,6 +237,7 @@ describe('RootShell', () => {
     await settle();
     const before = { ...renders };
     expect(before.standard).toBeGreaterThan(0);
+    expect(before.input).toBeGreaterThan(0);
     for (const name of ['记录', '建议', '标准', '我的', '首页']) {
       fireEvent.click(screen.getByRole('tab', { name }));
       expect(selected()).toBe(name);
@@ -276,12 +285,12 @@ describe('RootShell', () => {
     const before = { ...renders };
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     fireEvent.click(screen.getByText('history-page'));
-    // Over everything, at once; the router is not asked and no page renders again.
+    // Over everything, at once; the router is not asked and only the layer renders again.
     expect(layerOpen()).toBe(true);
     expect(layer()?.hasAttribute('inert')).toBe(false);
     expect(window.location.pathname).toBe('/input');
     expect(router.push).not.toHaveBeenCalled();
-    expect(renders).toEqual(before);
+    expect(renders).toEqual({ ...before, input: before.input + 1 });
     pressBack(shellBackPriority + 1);
     expect(layerOpen()).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
