@@ -4,8 +4,9 @@
 //
 // Floors (bench/floors/): a vanilla page with five panels and a bottom tab bar; a plain React 19
 // page (no UI kit) with the same tabs, a 240-point chart, the log's rows virtualised and an input
-// layer whose save writes the whole log; the built page's static first screen with every script
-// taken out. Every timed end is the first frame in which the result is actually seen (see
+// layer whose save writes the whole log; the same React page with every page built from the UI
+// kit's components (the Ionic floor: what the kit alone costs); the built page's static first
+// screen with every script taken out. Every timed end is the first frame in which the result is actually seen (see
 // `seenScript`), and each tap's Event Timing is read alongside to confirm it.
 //
 //   vite build --mode e2e && node bench/floors.browser.mjs
@@ -13,16 +14,13 @@
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4343),
 // BENCH_RUNS (rounds, default 7, at least 7), CHROMIUM_PATH. BENCH_BEFORE (another build)
 // runs that build too, in the same rounds, and adds its figures as a column: a change judged
-// side by side. BENCH_CASES (comma-separated: app, react, vanilla, gate, staticGate, before,
-// app1000, app50000) runs only those cases; rows missing one of their cases are left out. The simulated ad SDK is told to
+// side by side. BENCH_CASES (comma-separated: app, react, ionic, vanilla, gate, staticGate,
+// before, app1000, app50000) runs only those cases; rows missing one of their cases are left out. The simulated ad SDK is told to
 // fill nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
 /* global window, performance -- in the page */
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import { startServer } from '../e2e/server.mjs';
 import {
   benchEnv,
@@ -36,6 +34,7 @@ import {
   tapTimes,
   tapAt,
 } from './browser-kit.mjs';
+import { servedTree } from './floors-served.mjs';
 
 const env = benchEnv(4343, 7);
 const { dist, port, runs, base } = env;
@@ -43,31 +42,8 @@ const throttle = 4;
 const launchMinimumMs = 900;
 const count = 10_000;
 const growth = [1_000, 50_000];
-const benchDir = dirname(fileURLToPath(import.meta.url));
 
-// ---------------------------------------------------------------------------------------------
-// The served tree: the build, with the floors under /__floors/.
-
-const served = mkdtempSync(join(tmpdir(), 'vitaro-floors-'));
-cpSync(dist, served, { recursive: true });
-const floorsOut = join(served, '__floors');
-cpSync(join(benchDir, 'floors', 'vanilla-tabs.html'), join(floorsOut, 'vanilla-tabs.html'));
-cpSync(join(benchDir, 'floors', 'floor.css'), join(floorsOut, 'floor.css'));
-await build({
-  root: join(benchDir, 'floors', 'react'),
-  base: '/__floors/react/',
-  configFile: false,
-  logLevel: 'warn',
-  build: { outDir: join(floorsOut, 'react'), emptyOutDir: true },
-});
-// The first screen as static markup: the built page without its scripts.
-const builtPage = readFileSync(join(dist, 'index.html'), 'utf8');
-writeFileSync(
-  join(floorsOut, 'gate.html'),
-  builtPage
-    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
-    .replace(/<link\b[^>]*rel="(?:manifest|modulepreload)"[^>]*>/gi, ''),
-);
+const { root: served, builtPage, remove: removeServed } = await servedTree(dist);
 
 // ---------------------------------------------------------------------------------------------
 // Sessions. Each answers figures in ms (bytes for the heap).
@@ -169,15 +145,18 @@ async function appSession(browser, records, full, origin = base) {
   return out;
 }
 
-/** The React floor with the same log: cold start, every tab, heap, the layer, two saves. */
-async function reactSession(browser, records) {
+/**
+ * A React floor (`floor`: "react", or "ionic" for the one built from the kit) with the same log:
+ * cold start, every tab, heap, the layer, two saves.
+ */
+async function floorSession(browser, records, floor) {
   const { context, page, cdp } = await newPhone(browser);
   await seedConsentedLog(page, base, records);
   await context.addInitScript(() =>
     window.__watch('home', { selector: '[data-testid="floor-latest"]' }),
   );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-  await page.goto(`${base}/__floors/react/`);
+  await page.goto(`${base}/__floors/${floor}/`);
   const out = { start: await coldMark(page, 'home') };
   await page.waitForTimeout(1500);
   out.tabs = [];
@@ -193,7 +172,10 @@ async function reactSession(browser, records) {
     const open = await timedTap(page, cdp, page.locator('[data-testid="floor-go-input"]'), [
       { name: 'seen', sight: { selector: '[data-testid="floor-weight"]' } },
     ]);
-    await page.locator('[data-testid="floor-weight"]').fill(kg);
+    // The kit's input keeps its native field inside.
+    const field =
+      floor === 'ionic' ? '[data-testid="floor-weight"] input' : '[data-testid="floor-weight"]';
+    await page.locator(field).fill(kg);
     await page.waitForTimeout(600);
     const t = await timedTap(page, cdp, page.locator('[data-testid="floor-save"]'), [
       { name: 'seen', sight: { selector: '[data-testid="floor-latest"]', text: `${kg} kg` } },
@@ -302,7 +284,8 @@ try {
   };
   const cases = {
     app: () => appSession(browser, logs[count], true),
-    react: () => reactSession(browser, logs[count]),
+    react: () => floorSession(browser, logs[count], 'react'),
+    ionic: () => floorSession(browser, logs[count], 'ionic'),
     vanilla: () => vanillaSession(browser),
     gate: () => gateSession(browser),
     staticGate: () => staticGateSession(browser),
@@ -330,11 +313,13 @@ try {
   const plus = (v, extra) => (v === null ? null : v + extra);
   const div = (a, b) => (a === null || b === null ? null : a / b);
   // Each row: the app's figure for a case name ("app", or "before" for the other build), the
-  // floor, the goal (on the ratio; on the figure itself for an `absolute` row).
+  // Ionic floor's figure (`kit`: the same job with the kit and nothing of the app), the floor,
+  // the goal (on the ratio; on the figure itself for an `absolute` row).
   const table = [
     {
       measure: 'tab switch, median of the five tabs',
       of: (app) => tabMedian(app),
+      kit: tabMedian('ionic'),
       floor: tabMedian('vanilla'),
       floorName: 'vanilla',
       goal: 1.2,
@@ -342,6 +327,7 @@ try {
     {
       measure: 'save, until Home shows the weigh-in (under Input)',
       of: (app) => med(app, (r) => r.saveUnder),
+      kit: med('ionic', (r) => r.save),
       floor: med('react', (r) => r.save),
       floorName: 'React',
       goal: 1.3,
@@ -349,6 +335,7 @@ try {
     {
       measure: 'save, until Input is gone and Home fully seen',
       of: (app) => med(app, (r) => r.save),
+      kit: med('ionic', (r) => r.save),
       floor: med('react', (r) => r.save),
       floorName: 'React',
       goal: 1.5,
@@ -356,6 +343,7 @@ try {
     {
       measure: 'save again the same day, fully seen',
       of: (app) => med(app, (r) => r.saveAgain),
+      kit: med('ionic', (r) => r.saveAgain),
       floor: med('react', (r) => r.saveAgain),
       floorName: 'React',
       goal: 1.5,
@@ -363,6 +351,7 @@ try {
     {
       measure: 'open Input, until its field is seen',
       of: (app) => med(app, (r) => r.open),
+      kit: med('ionic', (r) => r.open),
       floor: null,
       absolute: true,
       goal: 150,
@@ -370,6 +359,10 @@ try {
     {
       measure: 'cold start to Home with data',
       of: (app) => med(app, (r) => r.start),
+      kit: plus(
+        med('ionic', (r) => r.start),
+        launchMinimumMs,
+      ),
       floor: plus(
         med('react', (r) => r.start),
         launchMinimumMs,
@@ -387,6 +380,7 @@ try {
     {
       measure: 'JS heap after visiting every tab',
       of: (app) => med(app, (r) => r.heap),
+      kit: med('ionic', (r) => r.heap),
       floor: med('react', (r) => r.heap),
       floorName: 'React',
       goal: 1.5,
@@ -408,8 +402,18 @@ try {
     },
   ];
   const withBefore = names.includes('before');
+  const withKit = names.includes('ionic');
+  /** A figure, and its ratio to the row's floor when it has one. */
+  const against = (value, floor, fmt) =>
+    value === null
+      ? '—'
+      : floor === null
+        ? fmt(value)
+        : `${fmt(value)} (${(value / floor).toFixed(2)}×)`;
   const rows = [];
-  for (const { measure, of, floor, floorName = '', goal, absolute = false, fmt = ms } of table) {
+  for (const row of table) {
+    const { measure, of, kit = null, floor, floorName = '', goal, absolute = false } = row;
+    const fmt = row.fmt ?? ms;
     const app = of('app');
     if (app === null || (floor === null && !absolute)) continue;
     const ratio = floor === null ? null : app / floor;
@@ -423,16 +427,8 @@ try {
       ratio === null ? `≤ ${fmt(goal)}` : `≤ ${goal}×`,
       met ? 'met' : 'MISSED',
     ];
-    if (withBefore) {
-      const before = of('before');
-      const shown =
-        before === null
-          ? '—'
-          : floor === null
-            ? fmt(before)
-            : `${fmt(before)} (${(before / floor).toFixed(2)}×)`;
-      cells.splice(4, 0, shown);
-    }
+    if (withBefore) cells.splice(4, 0, against(of('before'), floor, fmt));
+    if (withKit) cells.splice(withBefore ? 5 : 4, 0, against(kit, floor, fmt));
     rows.push(cells);
   }
 
@@ -442,6 +438,7 @@ try {
     'floor',
     'ratio',
     ...(withBefore ? ['before'] : []),
+    ...(withKit ? ['Ionic floor'] : []),
     'goal',
     '',
   ];
@@ -473,6 +470,7 @@ try {
   if (withBefore) console.log(`tabs, before: ${tabsOf('before')}`);
   console.log(`tabs, vanilla: ${tabsOf('vanilla')}`);
   console.log(`tabs, React: ${tabsOf('react')}`);
+  if (withKit) console.log(`tabs, Ionic floor: ${tabsOf('ionic')}`);
   const events = (name) => {
     if (!names.includes(name)) return '—';
     const all = results[name].flatMap((r) => r.tabEvents);
@@ -495,6 +493,6 @@ try {
   await browser.close();
   await new Promise((ok) => server.close(() => ok()));
   if (beforeServer !== null) await new Promise((ok) => beforeServer.close(() => ok()));
-  rmSync(served, { recursive: true, force: true });
+  removeServed();
 }
 if (missed.length > 0) process.exitCode = 1;

@@ -1,0 +1,263 @@
+// The Ionic floor: the React floor's jobs built the way the UI kit builds pages — each of the
+// five tabs an Ionic page (header, toolbar, content, cards, buttons), kept mounted behind a bottom
+// bar inside the kit's app element, and the input layer with the kit's input and button. Nothing
+// of the app itself: what the kit alone costs for screens like these. With `?first` only the
+// first tab's page is built (a tab's page is then built when it is first selected).
+import {
+  IonApp,
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import { memo, useState, useSyncExternalStore, type JSX, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import '../floor.css';
+
+interface Weighing {
+  readonly d: string;
+  readonly h: number;
+  readonly w: number;
+}
+
+const logKey = 'CapacitorStorage.bmi.records.v1';
+const labels = ['首页', '记录', '建议', '标准', '我的'] as const;
+const rowHeight = 56;
+
+function today(): string {
+  const t = new Date();
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+}
+
+/** The log, decoded once at start; a save replaces today's weigh-in or appends one. */
+class Log {
+  records: readonly Weighing[];
+  private readonly listeners = new Set<() => void>();
+  constructor() {
+    const parsed: unknown = JSON.parse(localStorage.getItem(logKey) ?? '[]');
+    this.records = Array.isArray(parsed) ? (parsed as Weighing[]) : [];
+  }
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  save(w: number): void {
+    const d = today();
+    const last = this.records.at(-1);
+    const next = last?.d === d ? this.records.slice(0, -1) : this.records.slice();
+    next.push({ d, h: 172, w });
+    localStorage.setItem(logKey, JSON.stringify(next));
+    this.records = next;
+    for (const l of this.listeners) l();
+  }
+}
+
+const log = new Log();
+const useRecords = () => useSyncExternalStore(log.subscribe, () => log.records);
+
+function Chart({ records }: { records: readonly Weighing[] }): JSX.Element {
+  const points = records.slice(-240);
+  const ws = points.map((r) => r.w);
+  const lo = Math.min(...ws) - 1;
+  const hi = Math.max(...ws) + 1;
+  const path = points
+    .map(
+      (r, i) =>
+        `${i === 0 ? 'M' : 'L'}${((i / 239) * 340).toFixed(1)},${(((hi - r.w) / (hi - lo)) * 104).toFixed(1)}`,
+    )
+    .join('');
+  return (
+    <svg width="340" height="104" viewBox="0 0 340 104">
+      <rect x="0" y="30" width="340" height="40" fill="#e7f8f2" />
+      <path d={path} fill="none" stroke="#0fb68a" strokeWidth="2" />
+    </svg>
+  );
+}
+
+/** One tab's page in the kit's own structure. */
+function Page({ title, children }: { title: string; children: ReactNode }): JSX.Element {
+  return (
+    <div className="ion-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{children}</IonContent>
+    </div>
+  );
+}
+
+function Home({ openInput }: { openInput: () => void }): JSX.Element {
+  const records = useRecords();
+  const latest = records.at(-1);
+  const bmi = latest === undefined ? 0 : latest.w / (latest.h / 100) ** 2;
+  return (
+    <Page title="Vitaro">
+      <div className="fl-big">{bmi.toFixed(1)}</div>
+      <IonCard data-ready="0">
+        <IonCardHeader>
+          <IonCardTitle>最新数据：{latest?.d}</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent data-testid="floor-latest">
+          来自最近一次录入 · {latest?.w.toFixed(1)} kg
+        </IonCardContent>
+      </IonCard>
+      <IonButton expand="block" data-testid="floor-go-input" onClick={openInput}>
+        输入身高体重计算BMI
+      </IonButton>
+      <IonCard>
+        <IonCardHeader>
+          <IonCardTitle>体重趋势</IonCardTitle>
+        </IonCardHeader>
+        <IonCardContent>
+          <Chart records={records} />
+        </IonCardContent>
+      </IonCard>
+    </Page>
+  );
+}
+
+function History(): JSX.Element {
+  const records = useRecords();
+  const [top, setTop] = useState(0);
+  const first = Math.floor(top / rowHeight);
+  const rows = [];
+  for (let i = first; i < Math.min(records.length, first + 14); i++) {
+    const r = records[records.length - 1 - i];
+    if (r === undefined) break;
+    rows.push(
+      <IonItem
+        key={i}
+        className="fl-row"
+        style={{ top: i * rowHeight }}
+        data-ready={i === 0 ? '1' : undefined}
+      >
+        <IonLabel>
+          {r.d} · {r.w.toFixed(1)} kg · BMI {(r.w / (r.h / 100) ** 2).toFixed(1)}
+        </IonLabel>
+      </IonItem>,
+    );
+  }
+  return (
+    <Page title={`记录 · 共 ${records.length} 次`}>
+      <div className="fl-rows" onScroll={(e) => setTop(e.currentTarget.scrollTop)}>
+        <IonList style={{ height: records.length * rowHeight, position: 'relative' }}>
+          {rows}
+        </IonList>
+      </div>
+    </Page>
+  );
+}
+
+function Cards({ tab }: { tab: number }): JSX.Element {
+  return (
+    <Page title={labels[tab] ?? ''}>
+      <div data-ready={tab} />
+      {Array.from({ length: 8 }, (_, i) => (
+        <IonCard key={i}>
+          <IonCardHeader>
+            <IonCardTitle>
+              {labels[tab]} · 第 {i + 1} 项
+            </IonCardTitle>
+          </IonCardHeader>
+          <IonCardContent>
+            输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。
+          </IonCardContent>
+        </IonCard>
+      ))}
+    </Page>
+  );
+}
+
+const Panel = memo(function Panel({ tab, openInput }: { tab: number; openInput: () => void }) {
+  if (tab === 0) return <Home openInput={openInput} />;
+  if (tab === 1) return <History />;
+  return <Cards tab={tab} />;
+});
+
+function InputLayer({ close }: { close: () => void }): JSX.Element {
+  const [text, setText] = useState(() => (log.records.at(-1)?.w ?? 74.5).toFixed(1));
+  return (
+    <div className="fl-layer">
+      <Page title="录入身高体重">
+        <IonInput
+          data-testid="floor-weight"
+          inputmode="decimal"
+          label="体重"
+          value={text}
+          onIonInput={(e) => setText(String(e.detail.value ?? ''))}
+        />
+        <IonButton
+          expand="block"
+          data-testid="floor-save"
+          onClick={() => {
+            log.save(Number(text));
+            close();
+          }}
+        >
+          保存这次
+        </IonButton>
+      </Page>
+    </div>
+  );
+}
+
+const firstOnly = new URLSearchParams(window.location.search).has('first');
+
+function App(): JSX.Element {
+  const [tab, setTab] = useState(0);
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const [input, setInput] = useState(false);
+  const [openInput] = useState(() => () => setInput(true));
+  return (
+    <IonApp>
+      <div className="fl-app">
+        <div className="fl-panels">
+          {labels.map((_, i) => (
+            <section className="fl-panel" hidden={i !== tab} key={i}>
+              {(!firstOnly || built.has(i)) && <Panel tab={i} openInput={openInput} />}
+            </section>
+          ))}
+        </div>
+        <nav className="fl-bar" role="tablist">
+          {labels.map((label, i) => (
+            <button
+              type="button"
+              className="fl-tab"
+              role="tab"
+              aria-selected={i === tab}
+              key={label}
+              onClick={() => {
+                setTab(i);
+                setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </nav>
+        {input && <InputLayer close={() => setInput(false)} />}
+      </div>
+    </IonApp>
+  );
+}
+
+setupIonicReact({ mode: 'md' });
+const container = document.getElementById('root');
+if (container !== null) createRoot(container).render(<App />);
