@@ -168,9 +168,8 @@ function History(): JSX.Element {
 function Cards({ tab }: { tab: number }): JSX.Element {
   return (
     <Page title={labels[tab] ?? ''}>
-      <div data-ready={tab} />
       {Array.from({ length: 8 }, (_, i) => (
-        <IonCard key={i}>
+        <IonCard key={i} data-ready={i === 0 ? tab : undefined}>
           <IonCardHeader>
             <IonCardTitle>
               {labels[tab]} · 第 {i + 1} 项
