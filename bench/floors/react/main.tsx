@@ -1,70 +1,10 @@
 // The React floor: the same jobs as the app with React 19 alone (no UI kit, no router) — five
 // tabs kept mounted behind a bottom bar, a 240-point weight chart, the whole log as rows in a
 // virtualised list, and an input layer whose save writes the whole log and updates Home.
-import { memo, useState, useSyncExternalStore, type JSX } from 'react';
+import { memo, useState, type JSX } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../floor.css';
-
-interface Weighing {
-  readonly d: string;
-  readonly h: number;
-  readonly w: number;
-}
-
-const logKey = 'CapacitorStorage.bmi.records.v1';
-const labels = ['首页', '记录', '建议', '标准', '我的'] as const;
-const rowHeight = 56;
-
-function today(): string {
-  const t = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
-}
-
-/** The log, decoded once at start; a save replaces today's weigh-in or appends one. */
-class Log {
-  records: readonly Weighing[];
-  private readonly listeners = new Set<() => void>();
-  constructor() {
-    const parsed: unknown = JSON.parse(localStorage.getItem(logKey) ?? '[]');
-    this.records = Array.isArray(parsed) ? (parsed as Weighing[]) : [];
-  }
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-  save(w: number): void {
-    const d = today();
-    const last = this.records.at(-1);
-    const next = last?.d === d ? this.records.slice(0, -1) : this.records.slice();
-    next.push({ d, h: 172, w });
-    localStorage.setItem(logKey, JSON.stringify(next));
-    this.records = next;
-    for (const l of this.listeners) l();
-  }
-}
-
-const log = new Log();
-const useRecords = () => useSyncExternalStore(log.subscribe, () => log.records);
-
-function Chart({ records }: { records: readonly Weighing[] }): JSX.Element {
-  const points = records.slice(-240);
-  const ws = points.map((r) => r.w);
-  const lo = Math.min(...ws) - 1;
-  const hi = Math.max(...ws) + 1;
-  const path = points
-    .map(
-      (r, i) =>
-        `${i === 0 ? 'M' : 'L'}${((i / 239) * 340).toFixed(1)},${(((hi - r.w) / (hi - lo)) * 104).toFixed(1)}`,
-    )
-    .join('');
-  return (
-    <svg width="340" height="104" viewBox="0 0 340 104">
-      <rect x="0" y="30" width="340" height="40" fill="#e7f8f2" />
-      <path d={path} fill="none" stroke="#0fb68a" strokeWidth="2" />
-    </svg>
-  );
-}
+import { Chart, labels, log, rowHeight, useRecords } from '../floor-log';
 
 function Home({ openInput }: { openInput: () => void }): JSX.Element {
   const records = useRecords();
