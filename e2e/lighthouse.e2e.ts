@@ -50,7 +50,8 @@ const openShortfalls: Array<{ page: PageName; category: Category; reason: string
     reason:
       'open defect: after the first paint the cold start evaluates the UI kit, commits Home ' +
       'and builds and lays out the other tab pages in tasks of up to ~700 ms at the preset’s ' +
-      '4× CPU (total blocking time about 2 s)',
+      '4× CPU (total blocking time about 1.6 s); one page of the kit alone scores about 91 ' +
+      '(bench/lighthouse.browser.mjs)',
   },
 ];
 
