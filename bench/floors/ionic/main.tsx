@@ -27,7 +27,16 @@ import '@ionic/react/css/typography.css';
 import { memo, useState, type JSX, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../floor.css';
-import { Chart, labels, log, rowHeight, useRecords } from '../floor-log';
+import {
+  Chart,
+  TabBar,
+  cardText,
+  labels,
+  log,
+  rowHeight,
+  shownRows,
+  useRecords,
+} from '../floor-shared';
 
 /** One tab's page in the kit's own structure. */
 function Page({ title, children }: { title: string; children: ReactNode }): JSX.Element {
@@ -76,29 +85,20 @@ function Home({ openInput }: { openInput: () => void }): JSX.Element {
 function History(): JSX.Element {
   const records = useRecords();
   const [top, setTop] = useState(0);
-  const first = Math.floor(top / rowHeight);
-  const rows = [];
-  for (let i = first; i < Math.min(records.length, first + 14); i++) {
-    const r = records[records.length - 1 - i];
-    if (r === undefined) break;
-    rows.push(
-      <IonItem
-        key={i}
-        className="fl-row"
-        style={{ top: i * rowHeight }}
-        data-ready={i === 0 ? '1' : undefined}
-      >
-        <IonLabel>
-          {r.d} · {r.w.toFixed(1)} kg · BMI {(r.w / (r.h / 100) ** 2).toFixed(1)}
-        </IonLabel>
-      </IonItem>,
-    );
-  }
   return (
     <Page title={`记录 · 共 ${records.length} 次`}>
       <div className="fl-rows" onScroll={(e) => setTop(e.currentTarget.scrollTop)}>
         <IonList style={{ height: records.length * rowHeight, position: 'relative' }}>
-          {rows}
+          {shownRows(records, top).map(({ index, text }) => (
+            <IonItem
+              key={index}
+              className="fl-row"
+              style={{ top: index * rowHeight }}
+              data-ready={index === 0 ? '1' : undefined}
+            >
+              <IonLabel>{text}</IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </div>
     </Page>
@@ -115,9 +115,7 @@ function Cards({ tab }: { tab: number }): JSX.Element {
               {labels[tab]} · 第 {i + 1} 项
             </IonCardTitle>
           </IonCardHeader>
-          <IonCardContent>
-            输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。
-          </IonCardContent>
+          <IonCardContent>{cardText}</IonCardContent>
         </IonCard>
       ))}
     </Page>
@@ -174,23 +172,13 @@ function App(): JSX.Element {
             </section>
           ))}
         </div>
-        <nav className="fl-bar" role="tablist">
-          {labels.map((label, i) => (
-            <button
-              type="button"
-              className="fl-tab"
-              role="tab"
-              aria-selected={i === tab}
-              key={label}
-              onClick={() => {
-                setTab(i);
-                setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
-              }}
-            >
-              {label}
-            </button>
-          ))}
-        </nav>
+        <TabBar
+          tab={tab}
+          onSelect={(i) => {
+            setTab(i);
+            setBuilt((b) => (b.has(i) ? b : new Set(b).add(i)));
+          }}
+        />
         {input && <InputLayer close={() => setInput(false)} />}
       </div>
     </IonApp>

@@ -4,7 +4,16 @@
 import { memo, useState, type JSX } from 'react';
 import { createRoot } from 'react-dom/client';
 import '../floor.css';
-import { Chart, labels, log, rowHeight, useRecords } from '../floor-log';
+import {
+  Chart,
+  TabBar,
+  cardText,
+  labels,
+  log,
+  rowHeight,
+  shownRows,
+  useRecords,
+} from '../floor-shared';
 
 function Home({ openInput }: { openInput: () => void }): JSX.Element {
   const records = useRecords();
@@ -32,27 +41,22 @@ function Home({ openInput }: { openInput: () => void }): JSX.Element {
 function History(): JSX.Element {
   const records = useRecords();
   const [top, setTop] = useState(0);
-  const first = Math.floor(top / rowHeight);
-  const rows = [];
-  for (let i = first; i < Math.min(records.length, first + 14); i++) {
-    const r = records[records.length - 1 - i];
-    if (r === undefined) break;
-    rows.push(
-      <div
-        key={i}
-        className="fl-row"
-        style={{ top: i * rowHeight }}
-        data-ready={i === 0 ? '1' : undefined}
-      >
-        {r.d} · {r.w.toFixed(1)} kg · BMI {(r.w / (r.h / 100) ** 2).toFixed(1)}
-      </div>,
-    );
-  }
   return (
     <>
       <div className="fl-top">记录 · 共 {records.length} 次</div>
       <div className="fl-rows" onScroll={(e) => setTop(e.currentTarget.scrollTop)}>
-        <div style={{ height: records.length * rowHeight }}>{rows}</div>
+        <div style={{ height: records.length * rowHeight }}>
+          {shownRows(records, top).map(({ index, text }) => (
+            <div
+              key={index}
+              className="fl-row"
+              style={{ top: index * rowHeight }}
+              data-ready={index === 0 ? '1' : undefined}
+            >
+              {text}
+            </div>
+          ))}
+        </div>
       </div>
     </>
   );
@@ -69,7 +73,7 @@ function Cards({ tab }: { tab: number }): JSX.Element {
           <h3>
             {labels[tab]} · 第 {i + 1} 项
           </h3>
-          <p>输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。</p>
+          <p>{cardText}</p>
         </div>
       ))}
     </>
@@ -120,20 +124,7 @@ function App(): JSX.Element {
           </section>
         ))}
       </div>
-      <nav className="fl-bar" role="tablist">
-        {labels.map((label, i) => (
-          <button
-            type="button"
-            className="fl-tab"
-            role="tab"
-            aria-selected={i === tab}
-            key={label}
-            onClick={() => setTab(i)}
-          >
-            {label}
-          </button>
-        ))}
-      </nav>
+      <TabBar tab={tab} onSelect={setTab} />
       {input && <InputLayer close={() => setInput(false)} />}
     </div>
   );

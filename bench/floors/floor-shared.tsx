@@ -1,4 +1,5 @@
-// What the two React floors share: the stored log, decoded once at start, and the weight chart.
+// What the two React floors share: the stored log, decoded once at start, the weight chart, the
+// window of the log's rows on screen and the bottom tab bar.
 import { useSyncExternalStore, type JSX } from 'react';
 
 export interface Weighing {
@@ -66,5 +67,52 @@ export function Chart({ records }: { records: readonly Weighing[] }): JSX.Elemen
       <rect x="0" y="30" width="340" height="40" fill="#e7f8f2" />
       <path d={chartPath(records)} fill="none" stroke="#0fb68a" strokeWidth="2" />
     </svg>
+  );
+}
+
+/** The rows of the virtualised list that a scroll offset of `top` shows, newest first. */
+export function shownRows(
+  records: readonly Weighing[],
+  top: number,
+): Array<{ index: number; text: string }> {
+  const first = Math.floor(top / rowHeight);
+  const rows = [];
+  for (let i = first; i < Math.min(records.length, first + 14); i++) {
+    const r = records[records.length - 1 - i];
+    if (r === undefined) break;
+    rows.push({
+      index: i,
+      text: `${r.d} · ${r.w.toFixed(1)} kg · BMI ${(r.w / (r.h / 100) ** 2).toFixed(1)}`,
+    });
+  }
+  return rows;
+}
+
+/** The text of every card on the three plain tabs. */
+export const cardText = '输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。';
+
+/** The bottom bar: one tab button per label. */
+export function TabBar({
+  tab,
+  onSelect,
+}: {
+  tab: number;
+  onSelect: (index: number) => void;
+}): JSX.Element {
+  return (
+    <nav className="fl-bar" role="tablist">
+      {labels.map((label, i) => (
+        <button
+          type="button"
+          className="fl-tab"
+          role="tab"
+          aria-selected={i === tab}
+          key={label}
+          onClick={() => onSelect(i)}
+        >
+          {label}
+        </button>
+      ))}
+    </nav>
   );
 }
