@@ -6,11 +6,7 @@
 //   vite build --outDir dist-prod && BENCH_DIST=dist-prod node bench/lighthouse.browser.mjs
 //
 // Environment: BENCH_DIST (default "dist"), BENCH_PORT (default 4344), BENCH_RUNS (default 7).
-import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { lighthouseRun } from '../e2e/lighthouse-run.mjs';
 import { startServer } from '../e2e/server.mjs';
 import { benchEnv, median, recordsJson, seedConsentedLog } from './browser-kit.mjs';
 import { servedTree } from './floors-served.mjs';
@@ -27,37 +23,17 @@ const log = recordsJson(30, 0);
 
 /** One Lighthouse run of `path` in a fresh profile seeded with consent and the log. */
 async function audit(path) {
-  const profile = mkdtempSync(join(tmpdir(), 'vitaro-lh-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
+  const lhr = await lighthouseRun({
     executablePath,
-    headless: true,
-    args: ['--remote-debugging-port=0', '--no-first-run', '--disable-background-networking'],
+    url: `${base}${path}`,
+    onlyCategories: ['performance'],
+    seed: (page) => seedConsentedLog(page, base, log),
   });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await seedConsentedLog(page, base, log);
-    const debugPort = Number(
-      readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0],
-    );
-    const answer = await lighthouse(`${base}${path}`, {
-      port: debugPort,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      disableStorageReset: true,
-    });
-    const lhr = answer?.lhr;
-    if (!lhr || lhr.runtimeError)
-      throw new Error(`Lighthouse: ${lhr?.runtimeError?.message ?? 'no result'}`);
-    return {
-      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-      tbt: lhr.audits['total-blocking-time'].numericValue,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-    };
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    tbt: lhr.audits['total-blocking-time'].numericValue,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue,
+  };
 }
 
 const { root, remove } = await servedTree(dist);

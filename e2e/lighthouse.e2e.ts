@@ -6,15 +6,13 @@
  * simulated timings still follow the load of this machine, so each page is audited several
  * times and the median of each score counts.
  */
-import lighthouse, { type Flags, type Result } from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Result } from 'lighthouse';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { BASE, PREFS_PREFIX, launchBrowser, openPhone } from './harness';
 import { consent, gate, recordsText, settingsText, waitForHome } from './journey-helpers';
+import { lighthouseRun } from './lighthouse-run.mjs';
 
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 
@@ -83,40 +81,23 @@ function median(values: number[]): number {
 async function audit(name: PageName, prefs: Record<string, string>, run: number): Promise<Result> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH');
-  const profile = mkdtempSync(join(tmpdir(), 'vitaro-lighthouse-'));
-  const context = await chromium.launchPersistentContext(profile, {
+  const lhr = await lighthouseRun({
     executablePath,
-    headless: true,
-    args: ['--remote-debugging-port=0', '--no-first-run', '--disable-background-networking'],
+    url: `${BASE}/`,
+    onlyCategories: [...categories],
+    seed: async (page) => {
+      await page.goto(`${BASE}/__blank`);
+      await page.evaluate(
+        ([prefix, entries]) => {
+          localStorage.clear();
+          for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v);
+        },
+        [PREFS_PREFIX, prefs] as const,
+      );
+    },
   });
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto(`${BASE}/__blank`);
-    await page.evaluate(
-      ([prefix, entries]) => {
-        localStorage.clear();
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(prefix + k, v);
-      },
-      [PREFS_PREFIX, prefs] as const,
-    );
-    const port = Number(readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n')[0]);
-    const flags: Flags = {
-      port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: [...categories],
-      disableStorageReset: true,
-    };
-    const answer = await lighthouse(`${BASE}/`, flags);
-    if (!answer) throw new Error('Lighthouse gave no result');
-    const { lhr } = answer;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    keepFinalScreenshot(lhr, `lighthouse-${name === 'gate' ? 'gate' : 'home'}-${run}`);
-    return lhr;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  keepFinalScreenshot(lhr, `lighthouse-${name === 'gate' ? 'gate' : 'home'}-${run}`);
+  return lhr;
 }
 
 /** Keeps the page as Lighthouse last saw it, for a person to look at. */
