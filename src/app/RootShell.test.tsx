@@ -295,6 +295,8 @@ describe('RootShell', () => {
     expect(layerOpen()).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(selected()).toBe('记录');
+    // Closing hides the layer without drawing its screen again.
+    expect(renders).toEqual({ ...before, input: before.input + 1 });
 
     fireEvent.click(screen.getByText('history-page'));
     expect(layerOpen()).toBe(true);

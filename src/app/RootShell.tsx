@@ -209,6 +209,25 @@ function useSteadyRouter(openLayer: (route: string) => boolean): IonRouterContex
   );
 }
 
+/**
+ * A full-screen layer of the shell, over its pages and bar. Closed, it stays built and laid out
+ * but out of sight and out of reach; its screen learns that it is hidden through the page
+ * visibility, without being drawn again.
+ */
+function ShellLayer({ open, children }: { open: boolean; children: ReactNode }): JSX.Element {
+  const [visibility] = useState(() => new PageVisibility(open));
+  useLayoutEffect(() => visibility.set(open), [visibility, open]);
+  return (
+    <div className="vt-shell-layer" hidden={!open} inert={!open}>
+      <StackContext.Provider value={detachedStack}>
+        <PageVisibilityContext.Provider value={visibility}>
+          {children}
+        </PageVisibilityContext.Provider>
+      </StackContext.Provider>
+    </div>
+  );
+}
+
 /** The route that the shell opens as its own full-screen layer rather than as a routed page. */
 const layerRoute = '/input';
 
@@ -400,17 +419,16 @@ export function RootShell({
   const homePage = useMemo(() => <HomeNavigator stack={homeStack} />, [homeStack]);
   const otherPages = useMemo(() => [1, 2, 3, 4].map(pageOf), []);
   const pages = [homePage, ...otherPages];
-  // Likewise the Input layer: a tab switch leaves it as it is.
+  // Likewise the Input layer: a tab switch leaves it as it is, and closing it hides the layer
+  // without drawing the screen again.
   const { open: layerOpen, visit: layerVisit, close: closeLayer } = inputLayer;
+  const layerScreen = useMemo(
+    () => <InputScreen onClose={closeLayer} visit={layerVisit} />,
+    [layerVisit, closeLayer],
+  );
   const layer = useMemo(
-    () => (
-      <div className="vt-shell-layer" hidden={!layerOpen} inert={!layerOpen}>
-        <StackContext.Provider value={detachedStack}>
-          <InputScreen onClose={closeLayer} visit={layerVisit} shown={layerOpen} />
-        </StackContext.Provider>
-      </div>
-    ),
-    [layerOpen, layerVisit, closeLayer],
+    () => <ShellLayer open={layerOpen}>{layerScreen}</ShellLayer>,
+    [layerOpen, layerScreen],
   );
 
   // One page element throughout, loading or not: the router outlet keeps the page it first saw.

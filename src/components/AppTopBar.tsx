@@ -1,5 +1,5 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import type { JSX } from 'react';
+import { memo, type JSX } from 'react';
 import { cssColor, palette } from '../core/theme';
 
 /** The app name, shown when a top bar has no title of its own. */
@@ -15,8 +15,11 @@ export interface AppTopBarProps {
   title?: string;
 }
 
-/** The page's top bar: the logo and the title, aligned to the start, on the page background. */
-export function AppTopBar({ title }: AppTopBarProps): JSX.Element {
+/**
+ * The page's top bar: the logo and the title, aligned to the start, on the page background.
+ * Memoised: a page drawn again for new data leaves its bar alone.
+ */
+export const AppTopBar = memo(function AppTopBar({ title }: AppTopBarProps): JSX.Element {
   return (
     <IonHeader className="app-top-bar ion-no-border">
       <IonToolbar>
@@ -54,4 +57,4 @@ export function AppTopBar({ title }: AppTopBarProps): JSX.Element {
       </IonToolbar>
     </IonHeader>
   );
-}
+});

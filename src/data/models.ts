@@ -162,7 +162,6 @@ export class WeightRecord {
   readonly weightKg: number;
   private key: string | undefined;
   private midnight: number | undefined;
-  private text: string | undefined;
 
   /**
    * `date` stands for its local calendar day (the time of day is dropped; no reference is
@@ -223,20 +222,9 @@ export class WeightRecord {
    * for a number JSON cannot hold (NaN, ±∞).
    */
   toJsonText(): string {
-    // Joined, not concatenated: the text is kept for the record's life, and a joined text is one
-    // flat piece, where a concatenation keeps a tree of its parts (about 100 bytes more a record).
-    // The key is not kept for this: a log's texts are all worked out ahead of a save, its keys
-    // are needed only for the few rows on screen.
-    this.text ??= [
-      '{"d":"',
-      this.key ?? keyOfDay(this.dayNumber),
-      '","h":',
-      jsonDouble(this.heightCm),
-      ',"w":',
-      jsonDouble(this.weightKg),
-      '}',
-    ].join('');
-    return this.text;
+    // Not kept: a save formats only the records the stored text does not hold yet, and the
+    // key is needed only for the few rows on screen.
+    return `{"d":"${this.key ?? keyOfDay(this.dayNumber)}","h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
   }
 
   /**

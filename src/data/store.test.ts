@@ -5,7 +5,7 @@ import { FaultyPreferences, quotaError } from '../testing/faulty-preferences';
 import { UserSettings, WeightRecord, defaultSettings } from './models';
 import {
   SharedPrefsStore,
-  encodeAheadDelayMs,
+  compactCheckDelayMs,
   encodeRecords,
   isStorageFull,
   parseCanonicalRecords,
@@ -342,28 +342,79 @@ describe('the quick reader of the stored form', () => {
   });
 });
 
-describe('the first save after a load', () => {
+describe('a write keeps the stored text of the records it keeps', () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  it('formats only the new weigh-in once the loaded log has been worked out ahead', async () => {
+  const compact = '[{"d":"2024-03-05","h":172.0,"w":75.5},{"d":"2024-03-06","h":172.0,"w":75.0}]';
+  it.each([
+    ['as this version writes it', 1, compact],
+    // Read by the quick reader too, but written out whole once, in the compact form.
+    ['with integers for doubles', 3, compact.replaceAll('.0,', ',').replace('75.0', '75')],
+  ])('a first save after a load, stored %s, formats %d weigh-ins', async (_t, formats, stored) => {
     vi.useFakeTimers();
-    const { prefs, store } = setup({
-      [recordsKey]: '[{"d":"2024-03-05","h":172,"w":75.5},{"d":"2024-03-06","h":172,"w":75}]',
-    });
-    const loaded = await store.loadRecords();
-    vi.advanceTimersByTime(encodeAheadDelayMs);
+    const { prefs, store } = setup({ [recordsKey]: stored });
+    const loaded = await store.readRecords();
+    if (loaded.state !== 'readable') throw new Error('the log did not load');
+    vi.advanceTimersByTime(compactCheckDelayMs);
     const formatted = vi.spyOn(Date.prototype, 'getUTCDate');
-    const log = [...loaded, new WeightRecord(day(2024, 3, 7), 172, 74.8)];
-    await store.saveRecords(log);
-    expect(formatted).toHaveBeenCalledTimes(1);
+    const log = [...loaded.value, new WeightRecord(day(2024, 3, 7), 172, 74.8)];
+    await store.writeRecords(log);
+    expect(formatted).toHaveBeenCalledTimes(formats);
     expect(prefs.values.get(recordsKey)).toBe(
-      '[{"d":"2024-03-05","h":172.0,"w":75.5},{"d":"2024-03-06","h":172.0,"w":75.0},' +
-        '{"d":"2024-03-07","h":172.0,"w":74.8}]',
+      `${compact.slice(0, -1)},{"d":"2024-03-07","h":172.0,"w":74.8}]`,
     );
-    expect(prefs.values.get(recordsKey)).toBe(encodeRecords(log));
+  });
+
+  const record = fc
+    .record({
+      year: fc.integer({ min: 1990, max: 2030 }),
+      month: fc.integer({ min: 1, max: 12 }),
+      day: fc.integer({ min: 1, max: 28 }),
+      h: fc.integer({ min: 12_000, max: 21_000 }).map((n) => n / 100),
+      w: fc.integer({ min: 350, max: 1_500 }).map((n) => n / 10),
+    })
+    .map((r) => new WeightRecord(r, r.h, r.w));
+  // A change as the app makes them: the records kept stay the same objects, in order.
+  const change = fc.record({
+    at: fc.nat(),
+    remove: fc.nat(3),
+    add: fc.array(record, { maxLength: 3 }),
+  });
+
+  it('stores, after any chain of changes, exactly the text of the whole log', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(record, { maxLength: 20 }),
+        fc.array(change, { maxLength: 4 }),
+        fc.boolean(),
+        async (start, changes, isCompact) => {
+          vi.useFakeTimers();
+          const text = isCompact
+            ? encodeRecords(start)
+            : JSON.stringify(
+                start.map((r) => r.toJson()),
+                null,
+                1,
+              );
+          const { prefs, store } = setup({ [recordsKey]: text });
+          const loaded = await store.readRecords();
+          if (loaded.state !== 'readable') throw new Error('the log did not load');
+          vi.advanceTimersByTime(compactCheckDelayMs);
+          let log = loaded.value;
+          for (const { at, remove, add } of changes) {
+            const next = [...log];
+            // From the end as often as not: a save appends or replaces today's weigh-in.
+            next.splice(next.length - (at % (next.length + 1)), remove, ...add);
+            await store.writeRecords(next);
+            log = next;
+            expect(prefs.values.get(recordsKey)).toBe(encodeRecords(log));
+          }
+        },
+      ),
+    );
   });
 });
 

@@ -91,16 +91,67 @@ export function decodeSettings(text: string): UserSettings {
 
 /** Decodes a stored log text, sorted earliest first; throws when any element is unreadable. */
 export function decodeRecords(text: string): WeightRecord[] {
+  return decodeLog(text).records;
+}
+
+/**
+ * A decoded log text, and where each record's text ends in it when the text holds the records
+ * in this order in the compact form (null otherwise).
+ */
+function decodeLog(text: string): { records: WeightRecord[]; ends: Uint32Array | null } {
   followDeviceZone();
-  const records = parseCanonicalRecords(text) ?? parseRecordsJson(text);
+  const ends: number[] = [];
+  const canonical = parseCanonicalRecords(text, ends);
+  const records = canonical ?? parseRecordsJson(text);
   // Stored logs are sorted already; checking is cheaper than sorting.
   for (let i = 1; i < records.length; i++) {
     if ((records[i - 1]?.dayNumber ?? 0) > (records[i]?.dayNumber ?? 0)) {
-      return records.sort((a, b) => a.dayNumber - b.dayNumber);
+      return { records: records.sort((a, b) => a.dayNumber - b.dayNumber), ends: null };
     }
   }
-  return records;
+  return { records, ends: canonical === undefined ? null : Uint32Array.from(ends) };
 }
+
+/**
+ * The stored text of `records` and where each record's text ends in it. The records that open
+ * the list as they open `known` (the same objects) keep their text from `known`; only the rest
+ * are formatted, so that a save formats today's weigh-in alone.
+ */
+function encodeLog(
+  records: readonly WeightRecord[],
+  known: KnownLog | null,
+): { text: string; ends: Uint32Array } {
+  const ends = new Uint32Array(records.length);
+  let kept = 0;
+  let text = '[';
+  if (known?.ends != null) {
+    const max = Math.min(records.length, known.records.length);
+    while (kept < max && records[kept] === known.records[kept]) kept++;
+    if (kept > 0) {
+      ends.set(known.ends.subarray(0, kept));
+      text = known.text.slice(0, ends[kept - 1]);
+    }
+  }
+  for (let i = kept; i < records.length; i++) {
+    if (i > 0) text += ',';
+    text += records[i]?.toJsonText() ?? '';
+    ends[i] = text.length;
+  }
+  return { text: `${text}]`, ends };
+}
+
+/**
+ * The last log text a store read back intact or wrote: its records, and where each one's text
+ * ends in it once the text is known to be exactly what `encodeRecords` writes for them.
+ */
+interface KnownLog {
+  readonly text: string;
+  readonly records: readonly WeightRecord[];
+  ends: Uint32Array | null;
+}
+
+/** How long after a load the loaded text is checked against the compact form, ahead of a save. */
+export const compactCheckDelayMs = 1000;
 
 /** Decodes a stored log text in stored order through the JSON reader. */
 export function parseRecordsJson(text: string): WeightRecord[] {
@@ -184,9 +235,9 @@ function scanNumber(text: string, at: number): number {
  * JSON objects first (the JSON reader dominates loading a long log). Answers undefined as soon
  * as the text strays from that form (blanks, escapes, other members or their order, exponents,
  * more than 15 significant digits), leaving it to `parseRecordsJson`; what it does accept it
- * reads exactly as that would.
+ * reads exactly as that would. With `ends`, pushes where each record's text ends in `text`.
  */
-export function parseCanonicalRecords(text: string): WeightRecord[] | undefined {
+export function parseCanonicalRecords(text: string, ends?: number[]): WeightRecord[] | undefined {
   if (text.charCodeAt(0) !== 0x5b) return undefined;
   const records: WeightRecord[] = [];
   if (text.charCodeAt(1) === 0x5d) return text.length === 2 ? records : undefined;
@@ -204,6 +255,7 @@ export function parseCanonicalRecords(text: string): WeightRecord[] | undefined 
     const weightKg = scanNumber(text, scanEnd + weightOpen.length);
     if (scanEnd < 0 || text.charCodeAt(scanEnd) !== 0x7d) return undefined;
     records.push(new WeightRecord({ year, month, day }, heightCm, weightKg));
+    ends?.push(scanEnd + 1);
     const next = text.charCodeAt(scanEnd + 1);
     at = scanEnd + 2;
     if (next === 0x5d) return at === text.length ? records : undefined;
@@ -211,23 +263,20 @@ export function parseCanonicalRecords(text: string): WeightRecord[] | undefined 
   }
 }
 
-/** How long after a load the loaded log's stored texts are worked out ahead of the next save. */
-export const encodeAheadDelayMs = 1000;
-
 /**
- * Works out the stored text of every record of `records` (each record keeps its own) once the
- * app has had time to settle after a load, so that the first save after a start only joins the
- * texts instead of formatting ten thousand dates and numbers while the user waits for it.
+ * Once the app has settled after a load, checks that the loaded text is byte for byte what this
+ * version writes for its records; only then may a save keep the text of the records it keeps.
+ * A text written otherwise (an older version, integers for doubles) is written out whole once.
  */
-function encodeAhead(records: readonly WeightRecord[]): void {
-  if (records.length === 0) return;
+function confirmCompact(known: KnownLog, ends: Uint32Array): void {
+  if (known.records.length === 0) return;
   setTimeout(() => {
     try {
-      encodeRecords(records);
+      if (encodeRecords(known.records) === known.text) known.ends = ends;
     } catch {
       // A value JSON cannot hold fails again, where it is reported, in the save itself.
     }
-  }, encodeAheadDelayMs);
+  }, compactCheckDelayMs);
 }
 
 /** The compact stored text of a log, in the order given. */
@@ -262,7 +311,7 @@ const asidePrefixes: Readonly<Record<HealthKey, string>> = {
 export class SharedPrefsStore implements RecordStore {
   private readonly port: PreferencesPort | undefined;
   /** The last log text this instance read back intact or wrote, and its records. */
-  private known: { text: string; records: readonly WeightRecord[] } | null = null;
+  private known: KnownLog | null = null;
 
   constructor(port?: PreferencesPort) {
     this.port = port;
@@ -326,9 +375,11 @@ export class SharedPrefsStore implements RecordStore {
     return this.readDecoded(recordsKey, (text): readonly WeightRecord[] => {
       if (text === null || text === '') return Object.freeze([]);
       if (this.known?.text === text) return this.known.records;
-      const records = Object.freeze(decodeRecords(text));
-      this.known = { text, records };
-      encodeAhead(records);
+      const { records, ends } = decodeLog(text);
+      Object.freeze(records);
+      const known: KnownLog = { text, records, ends: null };
+      this.known = known;
+      if (ends !== null) confirmCompact(known, ends);
       return records;
     });
   }
@@ -339,11 +390,12 @@ export class SharedPrefsStore implements RecordStore {
 
   async writeRecords(records: readonly WeightRecord[]): Promise<void> {
     // Encode before any I/O so that a value JSON cannot hold fails without touching the store.
-    const text = encodeRecords(records);
+    const { text, ends } = encodeLog(records, this.known);
     await this.write(recordsKey, text);
     this.known = {
       text,
       records: Object.isFrozen(records) ? records : Object.freeze([...records]),
+      ends,
     };
   }
 

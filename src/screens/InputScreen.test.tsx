@@ -9,7 +9,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../services/ad-manager';
 import { BmiAppState } from '../state/app-state';
-import { AppStateContext } from '../state/use-app-state';
+import { AppStateContext, PageVisibility, PageVisibilityContext } from '../state/use-app-state';
 import { ToastContext } from '../state/ui-context';
 import { MemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
@@ -48,8 +48,10 @@ interface Harness {
   height: HTMLInputElement;
   weight: HTMLInputElement;
   save: () => Promise<void>;
-  /** Shows the screen again with other props (a kept layer opened or hidden). */
+  /** Shows the screen again with other props (a kept layer opened again). */
   rerender: (props: InputScreenProps) => void;
+  /** Whether the page the screen sits on is shown, as a layer holding it tells it. */
+  visibility: PageVisibility;
 }
 
 async function open(
@@ -69,16 +71,19 @@ async function open(
     nativeBack: vi.fn(),
   };
   const lifecycle = new DefaultIonLifeCycleContext();
+  const visibility = new PageVisibility(true);
   const tree = (screenProps: InputScreenProps) => (
-    <IonRouterContext.Provider value={router}>
-      <IonLifeCycleContext.Provider value={lifecycle}>
-        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
-          <AppStateContext.Provider value={state}>
-            <InputScreen {...screenProps} />
-          </AppStateContext.Provider>
-        </ToastContext.Provider>
-      </IonLifeCycleContext.Provider>
-    </IonRouterContext.Provider>
+    <PageVisibilityContext.Provider value={visibility}>
+      <IonRouterContext.Provider value={router}>
+        <IonLifeCycleContext.Provider value={lifecycle}>
+          <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+            <AppStateContext.Provider value={state}>
+              <InputScreen {...screenProps} />
+            </AppStateContext.Provider>
+          </ToastContext.Provider>
+        </IonLifeCycleContext.Provider>
+      </IonRouterContext.Provider>
+    </PageVisibilityContext.Provider>
   );
   const view = render(tree(props));
   return {
@@ -87,6 +92,7 @@ async function open(
     toasts,
     back,
     lifecycle,
+    visibility,
     unmount: view.unmount,
     rerender: (next) => view.rerender(tree(next)),
     height: screen.getByTestId('height-field'),
@@ -384,12 +390,18 @@ describe('saving', () => {
   it('kept built as a layer: each opening starts afresh, and a hidden one acts on nothing', async () => {
     const prefs = new HeldPreferences();
     const onClose = vi.fn();
-    const h = await open(prefs, { onClose, visit: 1, shown: true });
+    const h = await open(prefs, { onClose, visit: 1 });
+    // As the shell does it: a new visit, then the layer shown; or the layer hidden alone.
+    const layer = (visit: number | null, shown: boolean) =>
+      act(() => {
+        if (visit !== null) h.rerender({ onClose, visit });
+        h.visibility.set(shown);
+      });
     type(h.weight, '81');
     prefs.hold = true;
     await h.save();
     // Hidden while its commit runs: no toast, no close, no ad when the commit ends.
-    h.rerender({ onClose, visit: 1, shown: false });
+    layer(null, false);
     await act(async () => {
       prefs.release();
     });
@@ -397,13 +409,13 @@ describe('saving', () => {
     expect(h.toasts).toEqual([]);
     expect(onClose).not.toHaveBeenCalled();
     // Opened again: the values saved last; a message left by a visit is gone at the next.
-    h.rerender({ onClose, visit: 2, shown: true });
+    layer(2, true);
     expect(h.weight.value).toBe('81.0');
     type(h.weight, '9');
     await h.save();
     expect(screen.getByTestId('input-error')).toBeDefined();
-    h.rerender({ onClose, visit: 2, shown: false });
-    h.rerender({ onClose, visit: 3, shown: true });
+    layer(null, false);
+    layer(3, true);
     expect(h.weight.value).toBe('81.0');
     expect(screen.queryByTestId('input-error')).toBeNull();
     type(h.weight, '82');

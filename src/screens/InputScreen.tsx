@@ -13,6 +13,7 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import {
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -30,7 +31,7 @@ import { fixed } from '../core/format';
 import { cssColor, palette } from '../core/theme';
 import { AdManager } from '../services/ad-manager';
 import type { CommitOutcome } from '../state/app-state';
-import { useAppStateOnce } from '../state/use-app-state';
+import { PageVisibilityContext, useAppStateOnce } from '../state/use-app-state';
 import { useToast } from '../state/ui-context';
 import {
   checkInput,
@@ -143,15 +144,9 @@ export interface InputScreenProps {
    * afresh from the saved values, as a first opening does. Omitted for a routed page.
    */
   visit?: number;
-  /** False while such a kept screen is hidden: a commit still running then acts on nothing. */
-  shown?: boolean;
 }
 
-export function InputScreen({
-  onClose,
-  visit: opened = 0,
-  shown = true,
-}: InputScreenProps = {}): JSX.Element {
+export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {}): JSX.Element {
   const state = useAppStateOnce();
   const router = useIonRouter();
   const toast = useToast();
@@ -197,16 +192,23 @@ export function InputScreen({
     setWeightText(texts.weightText);
     setErrorText(null);
   }
+  // A kept screen learns that it is hidden without drawing again: while hidden, a commit still
+  // running acts on nothing.
+  const page = useContext(PageVisibilityContext);
   useLayoutEffect(() => {
-    if (shown) {
-      visit.current = { closed: false, saving: false };
-      return;
-    }
-    visit.current.closed = true;
-    for (const field of [heightRef.current, weightRef.current]) {
-      if (field !== null && document.activeElement === field) field.blur();
-    }
-  }, [opened, shown]);
+    const follow = (shown: boolean): void => {
+      if (shown) {
+        visit.current = { closed: false, saving: false };
+        return;
+      }
+      visit.current.closed = true;
+      for (const field of [heightRef.current, weightRef.current]) {
+        if (field !== null && document.activeElement === field) field.blur();
+      }
+    };
+    follow(page.isShown);
+    return page.watch(follow);
+  }, [opened, page]);
 
   const live = liveResultOf(heightText, weightText);
 

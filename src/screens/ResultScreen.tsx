@@ -183,6 +183,44 @@ const HomeTrend = memo(function HomeTrend({
   return <TrendChart records={records} height={104} />;
 });
 
+/** Opens Input; the same button whatever the data, so a save leaves it alone. */
+const InputButton = memo(function InputButton(): JSX.Element {
+  const router = useIonRouter();
+  return (
+    <IonButton
+      expand="block"
+      onClick={() => router.push('/input', 'forward')}
+      data-testid="go-input"
+    >
+      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      输入身高体重计算BMI
+    </IonButton>
+  );
+});
+
+/** Leads to the full log on the History tab, or says where it is outside the tab shell. */
+const HistoryButton = memo(function HistoryButton(): JSX.Element {
+  const shell = useShell();
+  const toast = useToast();
+  function switchTab(): void {
+    if (shell !== null) shell.switchTab(historyTab);
+    else toast?.show('请点底部「记录」查看完整记录');
+  }
+  return (
+    <IonButton
+      expand="block"
+      fill="outline"
+      onClick={switchTab}
+      data-testid="go-history"
+      style={historyButtonStyle}
+    >
+      查看完整记录
+    </IonButton>
+  );
+});
+
+const historyButtonStyle: CSSProperties = { marginTop: 10 };
+
 /**
  * The first page of the Home tab: where the user stands now (gauge, scale bar, verdict, the
  * latest weigh-in, three summary tiles and the weight curve), or an explanatory empty state
@@ -190,30 +228,10 @@ const HomeTrend = memo(function HomeTrend({
  */
 function ResultScreenView(): JSX.Element {
   const state = useAppData();
-  const router = useIonRouter();
-  const shell = useShell();
-  const toast = useToast();
-
   const records = state.recordList;
-
-  function goInput(): void {
-    router.push('/input', 'forward');
-  }
-
-  function switchTab(): void {
-    if (shell !== null) shell.switchTab(historyTab);
-    else toast?.show('请点底部「记录」查看完整记录');
-  }
-
   const { heightCm, weightKg } = state;
   const healthy = state.healthy;
-
-  const inputButton = (
-    <IonButton expand="block" onClick={goInput} data-testid="go-input">
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
-      输入身高体重计算BMI
-    </IonButton>
-  );
+  const inputButton = <InputButton />;
 
   let body: JSX.Element;
   const latest = records[records.length - 1];
@@ -364,15 +382,7 @@ function ResultScreenView(): JSX.Element {
             <span style={{ fontSize: 11.5, color: muted }}>绿色带 = 健康体重区间</span>
           </div>
           <HomeTrend records={records} />
-          <IonButton
-            expand="block"
-            fill="outline"
-            onClick={switchTab}
-            data-testid="go-history"
-            style={{ marginTop: 10 }}
-          >
-            查看完整记录
-          </IonButton>
+          <HistoryButton />
         </AppCard>
         {disclaimerLine()}
       </div>
