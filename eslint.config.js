@@ -86,6 +86,43 @@ export default tseslint.config(
     },
   },
   {
+    // Layers import downwards only: the app shell, then screens, then components, and the state,
+    // services, data and platform beneath them all.
+    files: [
+      'src/components/**',
+      'src/state/**',
+      'src/services/**',
+      'src/data/**',
+      'src/platform/**',
+    ],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorOnlyInPlatform,
+            { group: ['../screens/*', '../app/*'], message: 'No import from a layer above.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorOnlyInPlatform,
+            { group: ['../app/*'], message: 'A screen never imports the app shell.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.cjs'],
     languageOptions: { sourceType: 'commonjs', globals: { require: 'readonly' } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

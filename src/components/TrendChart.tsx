@@ -3,7 +3,7 @@ import { analyticsOutline } from 'ionicons/icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';
 import { cssColor, palette, textStyles } from '../core/theme';
-import { homeTrendBudget, trendSample } from '../screens/home-trend';
+import { homeTrendBudget, trendSample } from './trend-sample';
 import { textCss } from './theme-css';
 import {
   TREND_AREA_BOTTOM_OPACITY,

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ProgressRing } from './ProgressRing';
-import { homeTrendBudget } from '../screens/home-trend';
+import { homeTrendBudget } from './trend-sample';
 import { TrendChart, type TrendRecord } from './TrendChart';
 import { installFakeResizeObserver } from '../testing/fake-resize-observer';
 

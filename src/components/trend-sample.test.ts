@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { homeTrendBudget, trendSample } from './home-trend';
+import { homeTrendBudget, trendSample } from './trend-sample';
 
 const points = (weights: number[]): Array<{ weightKg: number; i: number }> =>
   weights.map((weightKg, i) => ({ weightKg, i }));
