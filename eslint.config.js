@@ -87,15 +87,8 @@ export default tseslint.config(
   },
   {
     // Layers import downwards only: the app shell, then screens, then components, and the state,
-    // services, data and platform beneath them all.
-    files: [
-      'src/components/**',
-      'src/state/**',
-      'src/services/**',
-      'src/data/**',
-      'src/platform/**',
-    ],
-    ignores: ['src/platform/**'],
+    // services and data beneath them.
+    files: ['src/components/**', 'src/state/**', 'src/services/**', 'src/data/**'],
     rules: {
       'no-restricted-imports': [
         'error',

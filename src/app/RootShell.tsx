@@ -140,6 +140,13 @@ function pageOf(index: number): JSX.Element {
   }
 }
 
+/** One visibility object for a page's lifetime, set to `shown` before the page is painted. */
+function usePageVisibility(shown: boolean): PageVisibility {
+  const [visibility] = useState(() => new PageVisibility(shown));
+  useLayoutEffect(() => visibility.set(shown), [visibility, shown]);
+  return visibility;
+}
+
 /**
  * One tab page. A hidden page skips layout and paint; once, soon after its content is built,
  * it is laid out unseen so that its first show costs a paint rather than a full layout.
@@ -147,8 +154,7 @@ function pageOf(index: number): JSX.Element {
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   // Told to the page's views without re-rendering them; a view shown again catches up on its
   // data before the page is painted.
-  const [visibility] = useState(() => new PageVisibility(selected));
-  useLayoutEffect(() => visibility.set(selected), [visibility, selected]);
+  const visibility = usePageVisibility(selected);
   const [warm, setWarm] = useState(false);
   const built = children !== null;
   const warmed = useRef(false);
@@ -215,8 +221,7 @@ function useSteadyRouter(openLayer: (route: string) => boolean): IonRouterContex
  * visibility, without being drawn again.
  */
 function ShellLayer({ open, children }: { open: boolean; children: ReactNode }): JSX.Element {
-  const [visibility] = useState(() => new PageVisibility(open));
-  useLayoutEffect(() => visibility.set(open), [visibility, open]);
+  const visibility = usePageVisibility(open);
   return (
     <div className="vt-shell-layer" hidden={!open} inert={!open}>
       <StackContext.Provider value={detachedStack}>

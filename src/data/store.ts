@@ -281,12 +281,7 @@ function confirmCompact(known: KnownLog, ends: Uint32Array): void {
 
 /** The compact stored text of a log, in the order given. */
 export function encodeRecords(records: readonly WeightRecord[]): string {
-  let text = '[';
-  for (let i = 0; i < records.length; i++) {
-    if (i > 0) text += ',';
-    text += records[i]?.toJsonText() ?? '';
-  }
-  return `${text}]`;
+  return encodeLog(records, null).text;
 }
 
 /** Prefix of the keys under which an unreadable stored settings text is kept. */

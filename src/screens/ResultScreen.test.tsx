@@ -216,6 +216,37 @@ describe('data state', () => {
     );
   });
 
+  it('leaves the top bar and both buttons untouched when a save redraws the data', async () => {
+    const h = await open({
+      [settingsKey]: settingsJson(172, 74.5),
+      [recordsKey]: recordsJson(['2024-03-01', 172, 76]),
+    });
+    // The kit's components finish their own first render first.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    const steady = [
+      document.querySelector('.app-top-bar'),
+      screen.getByTestId('go-input'),
+      screen.getByTestId('go-history'),
+    ];
+    const touched: Node[] = [];
+    const watcher = new MutationObserver((list) => touched.push(...list.map((m) => m.target)));
+    watcher.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    await act(async () => {
+      h.state.setDraftWeight(73);
+      await h.state.commitDraft();
+    });
+    watcher.disconnect();
+    expect(screen.getByTestId('latest-card').textContent).toContain('73.0 kg');
+    expect(
+      touched.filter((n) => steady.some((el) => el?.contains(n))).map((n) => n.nodeName),
+    ).toEqual([]);
+  });
+
   it('describes the whole of a long log while drawing its outline', async () => {
     const log = Array.from({ length: 1000 }, (_, i): [string, number, number] => {
       const day = new Date(2021, 0, 1 + i);

@@ -231,7 +231,6 @@ function ResultScreenView(): JSX.Element {
   const records = state.recordList;
   const { heightCm, weightKg } = state;
   const healthy = state.healthy;
-  const inputButton = <InputButton />;
 
   let body: JSX.Element;
   const latest = records[records.length - 1];
@@ -270,7 +269,7 @@ function ResultScreenView(): JSX.Element {
             </span>
           </div>
         </AppCard>
-        {inputButton}
+        <InputButton />
         <div style={gap12} />
         <AppCard>
           <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
@@ -342,7 +341,7 @@ function ResultScreenView(): JSX.Element {
             </div>
           </div>
         </AppCard>
-        {inputButton}
+        <InputButton />
         <AdBannerSlot slot="homeBanner" />
         <div style={{ display: 'flex', gap: 10, margin: '14px 0 12px' }}>
           {tile({
