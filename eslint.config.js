@@ -109,7 +109,7 @@ export default tseslint.config(
         {
           patterns: [
             capacitorOnlyInPlatform,
-            { group: ['../app/*'], message: 'A screen never imports the app shell.' },
+            { group: ['../../app/*'], message: 'A screen never imports the app shell.' },
           ],
         },
       ],

@@ -3,7 +3,7 @@ import type { JSX } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
-import type { GateActions } from '../screens/gate-actions';
+import type { GateActions } from '../screens/privacy-gate/gate-actions';
 import { BmiAppState } from '../state/app-state';
 import { BmiApp } from './BmiApp';
 import { RootAppState, type RootAppDeps } from './root-app-state';

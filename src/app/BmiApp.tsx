@@ -9,9 +9,9 @@ import {
   useSyncExternalStore,
   type JSX,
 } from 'react';
-import { LaunchScreen } from '../screens/LaunchScreen';
-import { PrivacyGateScreen } from '../screens/PrivacyGateScreen';
-import type { GateActions } from '../screens/gate-actions';
+import { LaunchScreen } from '../screens/launch/LaunchScreen';
+import { PrivacyGateScreen } from '../screens/privacy-gate/PrivacyGateScreen';
+import type { GateActions } from '../screens/privacy-gate/gate-actions';
 import { BmiAppState } from '../state/app-state';
 import { RootContext, type RootControls } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';

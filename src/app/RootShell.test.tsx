@@ -25,20 +25,20 @@ const renders = vi.hoisted(() => ({
   standard: 0,
   settings: 0,
 }));
-vi.mock('../screens/ResultScreen', () => ({
+vi.mock('../screens/home/ResultScreen', () => ({
   ResultScreen: function Result(): JSX.Element {
     const shell = useShell();
     renders.result += 1;
     return <button onClick={() => shell?.switchTab(1)}>result-page</button>;
   },
 }));
-vi.mock('../screens/InputScreen', () => ({
+vi.mock('../screens/input/InputScreen', () => ({
   InputScreen: function Input({ onClose }: { onClose?: () => void }): JSX.Element {
     renders.input += 1;
     return <button onClick={onClose}>input-page</button>;
   },
 }));
-vi.mock('../screens/HistoryScreen', () => ({
+vi.mock('../screens/history/HistoryScreen', () => ({
   HistoryScreen: function History(): JSX.Element {
     const router = useIonRouter();
     renders.history += 1;
@@ -50,19 +50,19 @@ vi.mock('../screens/HistoryScreen', () => ({
     );
   },
 }));
-vi.mock('../screens/AdviceScreen', () => ({
+vi.mock('../screens/advice/AdviceScreen', () => ({
   AdviceScreen: () => {
     renders.advice += 1;
     return <div>advice-page</div>;
   },
 }));
-vi.mock('../screens/StandardScreen', () => ({
+vi.mock('../screens/standard/StandardScreen', () => ({
   StandardScreen: () => {
     renders.standard += 1;
     return <div>standard-page</div>;
   },
 }));
-vi.mock('../screens/SettingsScreen', () => ({
+vi.mock('../screens/settings/SettingsScreen', () => ({
   SettingsScreen: () => {
     renders.settings += 1;
     return <div>settings-page</div>;

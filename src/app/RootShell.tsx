@@ -28,12 +28,12 @@ import {
   type ReactNode,
 } from 'react';
 import { AppIcon } from '../components/AppIcon';
-import { AdviceScreen } from '../screens/AdviceScreen';
-import { HistoryScreen } from '../screens/HistoryScreen';
-import { InputScreen } from '../screens/InputScreen';
-import { ResultScreen } from '../screens/ResultScreen';
-import { SettingsScreen } from '../screens/SettingsScreen';
-import { StandardScreen } from '../screens/StandardScreen';
+import { AdviceScreen } from '../screens/advice/AdviceScreen';
+import { HistoryScreen } from '../screens/history/HistoryScreen';
+import { InputScreen } from '../screens/input/InputScreen';
+import { ResultScreen } from '../screens/home/ResultScreen';
+import { SettingsScreen } from '../screens/settings/SettingsScreen';
+import { StandardScreen } from '../screens/standard/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
 import { ShellContext, type ShellControls } from '../state/ui-context';
 import {

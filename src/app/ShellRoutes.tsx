@@ -6,9 +6,9 @@ import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/r
 import { IonReactRouter } from '@ionic/react-router';
 import { useContext, useEffect, useRef, useState, type JSX } from 'react';
 import { Route } from 'react-router-dom';
-import { AboutScreen } from '../screens/AboutScreen';
-import { InputScreen } from '../screens/InputScreen';
-import { PrivacyPolicyScreen } from '../screens/PrivacyPolicyScreen';
+import { AboutScreen } from '../screens/about/AboutScreen';
+import { InputScreen } from '../screens/input/InputScreen';
+import { PrivacyPolicyScreen } from '../screens/privacy-policy/PrivacyPolicyScreen';
 import { RootShell, shellBackPriority } from './RootShell';
 import { ShellShownContext } from './shell-shown';
 

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LaunchScreen } from '../screens/LaunchScreen';
-import { PrivacyGateScreen } from '../screens/PrivacyGateScreen';
+import { LaunchScreen } from '../screens/launch/LaunchScreen';
+import { PrivacyGateScreen } from '../screens/privacy-gate/PrivacyGateScreen';
 import { firstPaintAssets, inlineMaskIcons } from './prerender';
 import { launchFirstClass } from './prerender-boot';
 

@@ -5,8 +5,8 @@
  */
 import type { JSX } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { LaunchScreen } from '../screens/LaunchScreen';
-import { PrivacyGateScreen } from '../screens/PrivacyGateScreen';
+import { LaunchScreen } from '../screens/launch/LaunchScreen';
+import { PrivacyGateScreen } from '../screens/privacy-gate/PrivacyGateScreen';
 import {
   bootScriptSource,
   firstScreenAttribute,

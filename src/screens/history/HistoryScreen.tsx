@@ -1,0 +1,383 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonPage,
+  useIonActionSheet,
+  useIonRouter,
+} from '@ionic/react';
+import { add, barChart } from 'ionicons/icons';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type JSX,
+  type RefObject,
+} from 'react';
+import { AdBannerSlot } from '../../components/AdBannerSlot';
+import { AppCard } from '../../components/AppCard';
+import { AppTopBar } from '../../components/AppTopBar';
+import { CategoryPill } from '../../components/CategoryPill';
+import { GroupTitle } from '../../components/GroupTitle';
+import { TrendChart } from '../../components/TrendChart';
+import { AppIcon } from '../../components/AppIcon';
+import { useFitToLine } from '../../components/use-fit-to-line';
+import { isUnderHidden } from '../../components/use-measured-width';
+import { fixed, placedDate } from '../../core/format';
+import { cssColor } from '../../core/theme';
+import type { WeightRecord } from '../../data/models';
+import { useAppData } from '../../state/use-app-state';
+import { useToast } from '../../state/ui-context';
+import { deleteWithUndo, historyTexts } from './history-actions';
+import { useLongPress } from './use-long-press';
+import {
+  curveHeight,
+  curveRecords,
+  historyRanges,
+  historyStats,
+  initialRangeKey,
+  recordIndexOfRow,
+  recordRow,
+  type RangeKey,
+  type Stat,
+} from './history-rules';
+import { useRowWindow } from './row-window';
+import '../shared/empty-state.css';
+import './history.css';
+
+/** Height of one weigh-in row, its divider included. */
+export const RECORD_ROW_HEIGHT = 66;
+
+const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
+
+function HistoryScreenView(): JSX.Element {
+  const state = useAppData();
+  // The same list object until the log changes, so the curve is not worked out again when
+  // something else of the app state changes.
+  const records = state.recordList;
+  const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
+  const router = useIonRouter();
+  const contentRef = useRef<HTMLIonContentElement>(null);
+  const scrollElement = useScrollElement(contentRef);
+  const headRef = useRef<HTMLDivElement>(null);
+
+  return (
+    <IonPage data-testid="history-screen">
+      <AppTopBar title="记录与趋势" />
+      <IonContent ref={contentRef} className="history-page">
+        {records.length === 0 ? (
+          <HistoryEmpty onRecord={() => router.push('/input')} />
+        ) : (
+          <>
+            <div ref={headRef}>
+              <RangeChips value={rangeKey} onSelect={setRangeKey} />
+              <div className="history-stats">
+                {historyStats(records, state.settings.targetKg).map((stat) => (
+                  <StatTile key={stat.label} stat={stat} />
+                ))}
+              </div>
+              <CurveCard records={records} rangeKey={rangeKey} now={state.currentTime()} />
+              <AdBannerSlot slot="historyBanner" />
+              <GroupTitle
+                text="全部记录"
+                trailing={<span className="history-order">按时间倒序</span>}
+              />
+            </div>
+            <AppCard padding={0} style={{ overflow: 'hidden' }}>
+              <RecordList records={records} scrollElement={scrollElement} headRef={headRef} />
+            </AppCard>
+          </>
+        )}
+        <p className="history-footnote">{FOOTNOTE}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * The History tab: the range chips, three statistics, the weight curve over the healthy band
+ * and every weigh-in, newest first; an empty state that leads to the Input screen without any.
+ * Follows the app state at once; its only own state is the selected range.
+ *
+ * Memoised: the tab shell re-renders every page on a tab switch, and this page changes only
+ * with the app state, which it follows through its own subscription.
+ */
+export const HistoryScreen = memo(HistoryScreenView);
+
+/** The scrolling element inside an `IonContent`, once the content has rendered it. */
+function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let live = true;
+    const content = contentRef.current;
+    if (content && typeof content.getScrollElement === 'function') {
+      content
+        .getScrollElement()
+        .then((el) => {
+          if (live) setElement(el);
+        })
+        .catch(() => {
+          // Without a scroll element the list still shows its first screenful of rows.
+        });
+    }
+    return () => {
+      live = false;
+    };
+  }, [contentRef]);
+  return element;
+}
+
+function RangeChips({
+  value,
+  onSelect,
+}: {
+  value: RangeKey;
+  onSelect: (key: RangeKey) => void;
+}): JSX.Element {
+  return (
+    <div className="history-chips" role="group" aria-label="时间范围">
+      {historyRanges.map((range) => (
+        <button
+          key={range.key}
+          type="button"
+          className="history-chip"
+          aria-pressed={range.key === value}
+          onClick={() => onSelect(range.key)}
+        >
+          {range.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function StatTile({ stat }: { stat: Stat }): JSX.Element {
+  const lineRef = useRef<HTMLDivElement>(null);
+  const fitRef = useRef<HTMLSpanElement>(null);
+  useFitToLine(lineRef, fitRef);
+  return (
+    <div className="history-stat" data-testid="history-stat">
+      <div className="history-stat-label">{stat.label}</div>
+      <div className="history-stat-value-line" ref={lineRef}>
+        <span className="history-stat-fit" ref={fitRef}>
+          <span className="history-stat-value" style={{ color: cssColor(stat.color) }}>
+            {stat.value}
+          </span>
+          {stat.unit ? <span className="history-stat-unit">{stat.unit}</span> : null}
+        </span>
+      </div>
+      <div className="history-stat-caption">{stat.caption}</div>
+    </div>
+  );
+}
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The current minute, read on every render. Weigh-ins lie at local midnight, a whole minute
+ * in every time zone, so a range cut off at the start of the minute keeps exactly what a cut
+ * at the current instant keeps, and the curve need only be worked out again when it moves.
+ */
+function currentMinute(): number {
+  return Math.floor(Date.now() / MINUTE_MS);
+}
+
+function noSubscription(): () => void {
+  return () => {};
+}
+
+function CurveCard({
+  records,
+  rangeKey,
+  now,
+}: {
+  records: readonly WeightRecord[];
+  rangeKey: RangeKey;
+  /** The current time, for placing the two end dates. */
+  now: Date;
+}): JSX.Element {
+  const minute = useSyncExternalStore(noSubscription, currentMinute);
+  const curve = useMemo(
+    () => curveRecords(records, rangeKey, new Date(minute * MINUTE_MS)),
+    [records, rangeKey, minute],
+  );
+  const first = records[0];
+  const latest = records[records.length - 1];
+  return (
+    <AppCard data-testid="history-curve">
+      <div className="history-card-head">
+        <span className="history-card-title">体重曲线</span>
+        <span className="history-note">绿色带 = 健康体重区间</span>
+      </div>
+      <TrendChart records={curve} height={curveHeight(curve.length)} />
+      <div className="history-ends">
+        <span>起始 {first ? placedDate(first.date, now) : ''}</span>
+        <span>最新 {latest ? placedDate(latest.date, now) : ''}</span>
+      </div>
+    </AppCard>
+  );
+}
+
+/**
+ * Every weigh-in, newest first, at a fixed row height. Only the rows on screen (and a few
+ * either side) are in the document, so a log of ten thousand weigh-ins stays light.
+ */
+function RecordList({
+  records,
+  scrollElement,
+  headRef,
+}: {
+  records: readonly WeightRecord[];
+  scrollElement: HTMLElement | null;
+  /** The content above the list, whose height moves the list. */
+  headRef: RefObject<HTMLElement | null>;
+}): JSX.Element {
+  const listRef = useRef<HTMLDivElement>(null);
+  const listTop = useOffsetInScroller(listRef, scrollElement, headRef);
+  const rows = useRowWindow(
+    scrollElement,
+    { listTop, rowHeight: RECORD_ROW_HEIGHT, count: records.length, overscan: 6 },
+    viewportHeight(),
+  );
+  const shown: number[] = [];
+  for (let index = rows.start; index < rows.end; index++) shown.push(index);
+  const [presentSheet] = useIonActionSheet();
+  const toast = useToast();
+  const state = useAppData();
+  const offerDelete = (record: WeightRecord): void => {
+    void presentSheet({
+      header: `${placedDate(record.date, state.currentTime())} · ${fixed(record.weightKg, 1)} kg`,
+      buttons: [
+        {
+          text: historyTexts.deleteAction,
+          role: 'destructive',
+          handler: () => {
+            void deleteWithUndo(
+              {
+                state,
+                toast: (message, options) => toast?.show(message, options),
+                now: () => state.currentTime(),
+              },
+              record,
+            );
+          },
+        },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+  const pressOf = useLongPress(offerDelete);
+  const now = state.currentTime();
+  return (
+    <div
+      ref={listRef}
+      className="history-list"
+      data-testid="history-list"
+      style={{ height: records.length * RECORD_ROW_HEIGHT }}
+    >
+      {shown.map((index) => {
+        const at = recordIndexOfRow(records.length, index);
+        const record = records[at];
+        if (record === undefined) return null;
+        const row = recordRow(records, at, now);
+        return (
+          <div
+            key={index}
+            className="history-row"
+            data-testid="history-row"
+            style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
+            {...pressOf(record)}
+          >
+            <div className="history-row-date">
+              {row.year !== '' && <div className="history-row-year">{row.year}</div>}
+              <div className="history-row-day">{row.day}</div>
+              <div className="history-row-month">{row.month}</div>
+            </div>
+            <div className="history-row-main">
+              <div className="history-row-figures">
+                <span className="history-row-weight">{row.weight}</span>
+                <span className="history-row-bmi">{row.bmi}</span>
+              </div>
+              <div className="history-row-track">
+                <div
+                  className="history-row-fill"
+                  style={{
+                    width: `${row.barFraction * 100}%`,
+                    background: cssColor(row.segment.color),
+                  }}
+                />
+              </div>
+            </div>
+            <div className="history-row-side">
+              <CategoryPill segment={row.segment} compact />
+              <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
+                {row.delta}
+              </span>
+            </div>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function viewportHeight(): number {
+  return typeof window === 'undefined' ? 844 : window.innerHeight || 844;
+}
+
+/**
+ * The distance from the top of the scroller's content to `ref`, kept up to date while the
+ * content above it changes height (a banner that arrives, a curve that shrinks).
+ */
+function useOffsetInScroller(
+  ref: RefObject<HTMLElement | null>,
+  scroller: HTMLElement | null,
+  aboveRef: RefObject<HTMLElement | null>,
+): number {
+  const [offset, setOffset] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scroller) return;
+    const measure = (): void => {
+      // Hidden tabs measure 0; keep the last known offset.
+      if (scroller.clientHeight === 0) return;
+      const top =
+        el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setOffset((old) => (Math.abs(old - top) < 0.5 ? old : top));
+    };
+    // On a hidden page the observer's first report measures it once it is laid out.
+    if (!isUnderHidden(el)) measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(scroller);
+    if (aboveRef.current) observer.observe(aboveRef.current);
+    return () => observer.disconnect();
+  }, [ref, scroller, aboveRef]);
+  return offset;
+}
+
+function HistoryEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
+  return (
+    <>
+      <AppCard>
+        <div className="screen-empty">
+          <div className="screen-empty-icon">
+            <AppIcon icon={barChart} />
+          </div>
+          <h2 className="screen-empty-title">还没有记录</h2>
+          <p className="screen-empty-text">
+            每次称重后点一次「保存这次」，这里会积累你的体重曲线，并自动标出健康区间。
+          </p>
+        </div>
+      </AppCard>
+      <IonButton expand="block" className="screen-primary" onClick={onRecord}>
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        去记录第一次体重
+      </IonButton>
+    </>
+  );
+}

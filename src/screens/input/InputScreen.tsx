@@ -1,0 +1,421 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import {
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type JSX,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
+import { AppCard } from '../../components/AppCard';
+import { CategoryPill } from '../../components/CategoryPill';
+import { categoryInk } from '../../core/bmi';
+import { fixed } from '../../core/format';
+import { cssColor, palette } from '../../core/theme';
+import { AdManager } from '../../services/ad-manager';
+import type { CommitOutcome } from '../../state/app-state';
+import { PageVisibilityContext, useAppStateOnce } from '../../state/use-app-state';
+import { useToast } from '../../state/ui-context';
+import {
+  checkInput,
+  filterHeightText,
+  filterWeightText,
+  initialTexts,
+  inputDoneAdDelayMs,
+  inputDoneSlot,
+  liveRangeText,
+  liveResultOf,
+} from './input-rules';
+import { saveFailureText, savedText } from '../shared/storage-messages';
+
+const healthyGreen = 0xff0a8f6d;
+const errorInk = 0xffe05252;
+const errorTint = 0xfffdecec;
+
+const caption: CSSProperties = {
+  fontSize: 11.5,
+  lineHeight: 1.6,
+  color: cssColor(palette.muted),
+};
+
+const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  padding: '10px 0',
+  borderBottom: `1px solid ${cssColor(palette.cardBorder)}`,
+};
+
+const fieldStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: 44,
+  padding: '0 12px',
+  border: `1px solid ${cssColor(palette.cardBorder)}`,
+  borderRadius: 12,
+  background: cssColor(palette.page),
+  color: cssColor(palette.ink),
+  fontSize: 20,
+  fontWeight: 700,
+  fontFamily: 'inherit',
+  fontVariantNumeric: 'tabular-nums',
+  textAlign: 'right',
+  outlineColor: cssColor(palette.primary),
+};
+
+/** One opening of the page. */
+interface Visit {
+  /** The page is leaving or gone: a commit finishing later must not act on it. */
+  closed: boolean;
+  /** A save is awaiting its commit: a second tap must not commit, close and toast again. */
+  saving: boolean;
+}
+
+/**
+ * The weigh-in form on the route "/input": height and weight pre-filled with the last saved
+ * values, a live BMI, validation, and on "保存这次" today's weigh-in through the app state,
+ * then closing with a toast and, 600 ms later, the "inputDoneInterstitial" request.
+ */
+interface MeasureFieldProps {
+  label: string;
+  unit: string;
+  inputRef: RefObject<HTMLInputElement | null>;
+  testId: string;
+  inputMode: 'numeric' | 'decimal';
+  enterKeyHint: 'next' | 'done';
+  placeholder: string;
+  value: string;
+  onChange(event: ChangeEvent<HTMLInputElement>): void;
+  onKeyDown(event: KeyboardEvent<HTMLInputElement>): void;
+  /** The last row has no divider below it. */
+  last?: boolean;
+}
+
+/** One labelled number field with its unit, on a row of the form. */
+function MeasureField({
+  label,
+  unit,
+  inputRef,
+  testId,
+  last = false,
+  ...input
+}: MeasureFieldProps): JSX.Element {
+  return (
+    <label style={last ? { ...rowStyle, borderBottom: 'none' } : rowStyle}>
+      <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>{label}</span>
+      <input
+        ref={inputRef}
+        data-testid={testId}
+        type="text"
+        autoComplete="off"
+        style={fieldStyle}
+        {...input}
+      />
+      <span style={{ width: 24, ...caption, fontSize: 14 }}>{unit}</span>
+    </label>
+  );
+}
+
+export interface InputScreenProps {
+  /**
+   * Closes the screen when it is shown as a layer over the shell; without it the screen is a
+   * page of the router and closing goes back in the router.
+   */
+  onClose?: () => void;
+  /**
+   * The opening shown, for a screen kept built while hidden: each new value starts a visit
+   * afresh from the saved values, as a first opening does. Omitted for a routed page.
+   */
+  visit?: number;
+}
+
+export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {}): JSX.Element {
+  const state = useAppStateOnce();
+  const router = useIonRouter();
+  const toast = useToast();
+
+  const [opening] = useState(() => initialTexts(state.heightCm, state.weightKg));
+  const [heightText, setHeightText] = useState(opening.heightText);
+  const [weightText, setWeightText] = useState(opening.weightText);
+  const [errorText, setErrorText] = useState<string | null>(null);
+
+  const heightRef = useRef<HTMLInputElement>(null);
+  const weightRef = useRef<HTMLInputElement>(null);
+  const visit = useRef<Visit>({ closed: false, saving: false });
+
+  // The router keeps this page after it has been left and shows the same instance again on
+  // the next opening: each opening starts afresh from the saved values, and a commit still
+  // running from an earlier visit must not act on the new one.
+  useIonViewWillEnter(() => {
+    visit.current = { closed: false, saving: false };
+    const texts = initialTexts(state.heightCm, state.weightKg);
+    setHeightText(texts.heightText);
+    setWeightText(texts.weightText);
+    setErrorText(null);
+    for (const field of [heightRef.current, weightRef.current]) {
+      if (field !== null && document.activeElement === field) field.blur();
+    }
+  });
+  useIonViewWillLeave(() => {
+    visit.current.closed = true;
+  });
+  useEffect(
+    () => () => {
+      visit.current.closed = true;
+    },
+    [],
+  );
+
+  // A kept screen opened again starts afresh, like a new one, before it is painted.
+  const [openedShown, setOpenedShown] = useState(opened);
+  if (opened !== openedShown) {
+    setOpenedShown(opened);
+    const texts = initialTexts(state.heightCm, state.weightKg);
+    setHeightText(texts.heightText);
+    setWeightText(texts.weightText);
+    setErrorText(null);
+  }
+  // A kept screen learns that it is hidden without drawing again: while hidden, a commit still
+  // running acts on nothing.
+  const page = useContext(PageVisibilityContext);
+  useLayoutEffect(() => {
+    const follow = (shown: boolean): void => {
+      if (shown) {
+        visit.current = { closed: false, saving: false };
+        return;
+      }
+      visit.current.closed = true;
+      for (const field of [heightRef.current, weightRef.current]) {
+        if (field !== null && document.activeElement === field) field.blur();
+      }
+    };
+    follow(page.isShown);
+    return page.watch(follow);
+  }, [opened, page]);
+
+  const live = liveResultOf(heightText, weightText);
+
+  function edit(
+    event: ChangeEvent<HTMLInputElement>,
+    filter: (text: string) => string,
+    setText: (text: string) => void,
+  ): void {
+    const input = event.currentTarget;
+    const raw = input.value;
+    const next = filter(raw);
+    if (next !== raw) {
+      // React puts the accepted text back and the caret at its end; keep it where the user was.
+      const caret = Math.min(
+        filter(raw.slice(0, input.selectionStart ?? raw.length)).length,
+        next.length,
+      );
+      queueMicrotask(() => {
+        if (document.activeElement === input) input.setSelectionRange(caret, caret);
+      });
+    }
+    setText(next);
+    setErrorText(null);
+  }
+
+  function close(): void {
+    visit.current.closed = true;
+    if (onClose !== undefined) onClose();
+    else if (router.canGoBack()) router.goBack();
+    else router.push('/', 'back', 'replace');
+  }
+
+  async function save(): Promise<void> {
+    const current = visit.current;
+    if (current.saving || current.closed) return;
+    const check = checkInput(heightText, weightText);
+    if (!check.ok) {
+      setErrorText(check.message);
+      (check.field === 'height' ? heightRef : weightRef).current?.focus();
+      return;
+    }
+    current.saving = true;
+    let outcome: CommitOutcome;
+    try {
+      state.setDraftHeight(check.heightCm);
+      state.setDraftWeight(check.weightKg);
+      outcome = await state.commitDraft();
+    } catch (error) {
+      // The form stays as typed so the user can try again; even if they already left, they
+      // must not take the failed write for a saved weigh-in.
+      toast?.show(saveFailureText(error));
+      return;
+    } finally {
+      current.saving = false;
+    }
+    if (current.closed) return;
+    close();
+    toast?.show(savedText(check.weightKg, state.bmi, outcome));
+    // Not tied to this page: it fires after the page is gone.
+    setTimeout(() => {
+      void AdManager.showInterstitial(inputDoneSlot);
+    }, inputDoneAdDelayMs);
+  }
+
+  function onHeightKey(event: KeyboardEvent<HTMLInputElement>): void {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    weightRef.current?.focus();
+  }
+
+  function onWeightKey(event: KeyboardEvent<HTMLInputElement>): void {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void save();
+  }
+
+  return (
+    <IonPage data-testid="input-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={close} aria-label="返回" data-testid="input-back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>录入身高体重</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="app-screen-content">
+        <div className="app-screen-body">
+          <AppCard>
+            <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
+              填好后点「保存这次」
+            </div>
+            <div style={{ ...caption, marginTop: 4 }}>
+              单位固定为 cm 与 kg。默认是上次填的值，直接改数字即可。
+            </div>
+
+            <MeasureField
+              label="身高"
+              unit="cm"
+              inputRef={heightRef}
+              testId="height-field"
+              inputMode="numeric"
+              enterKeyHint="next"
+              placeholder="120 – 210"
+              value={heightText}
+              onChange={(e) => edit(e, filterHeightText, setHeightText)}
+              onKeyDown={onHeightKey}
+            />
+            <MeasureField
+              label="体重"
+              unit="kg"
+              inputRef={weightRef}
+              testId="weight-field"
+              inputMode="decimal"
+              enterKeyHint="done"
+              placeholder="35.0 – 150.0"
+              value={weightText}
+              onChange={(e) => edit(e, filterWeightText, setWeightText)}
+              onKeyDown={onWeightKey}
+              last
+            />
+
+            {errorText !== null && (
+              <div
+                role="alert"
+                data-testid="input-error"
+                style={{
+                  marginTop: 4,
+                  padding: '10px 12px',
+                  borderRadius: 12,
+                  background: cssColor(errorTint),
+                  color: cssColor(errorInk),
+                  fontSize: 13,
+                  fontWeight: 600,
+                }}
+              >
+                {errorText}
+              </div>
+            )}
+
+            <div
+              data-testid="live-result"
+              style={{
+                display: 'flex',
+                alignItems: 'flex-end',
+                justifyContent: 'space-between',
+                gap: 12,
+                margin: '12px 0 14px',
+                padding: '12px 14px',
+                borderRadius: 14,
+                background: cssColor(palette.page),
+              }}
+            >
+              <div style={{ minWidth: 0 }}>
+                <div style={caption}>实时 BMI</div>
+                {live === null ? (
+                  <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>
+                    填好身高体重后自动计算
+                  </div>
+                ) : (
+                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                    <span
+                      data-testid="live-bmi"
+                      style={{
+                        fontSize: 30,
+                        fontWeight: 700,
+                        lineHeight: 1.15,
+                        letterSpacing: -0.8,
+                        fontVariantNumeric: 'tabular-nums',
+                        color: cssColor(categoryInk[live.segment.category]),
+                      }}
+                    >
+                      {fixed(live.bmi, 1)}
+                    </span>
+                    <CategoryPill segment={live.segment} compact />
+                  </div>
+                )}
+              </div>
+              {live !== null && (
+                <div style={{ textAlign: 'right', flex: 'none' }}>
+                  <div style={caption}>健康体重</div>
+                  <div
+                    data-testid="live-range"
+                    style={{
+                      fontSize: 14,
+                      fontWeight: 700,
+                      fontVariantNumeric: 'tabular-nums',
+                      color: cssColor(healthyGreen),
+                    }}
+                  >
+                    {liveRangeText(live)}
+                  </div>
+                </div>
+              )}
+            </div>
+
+            <IonButton expand="block" onClick={() => void save()} data-testid="input-save">
+              保存这次
+            </IonButton>
+          </AppCard>
+          <div style={{ ...caption, padding: '0 4px' }}>
+            ℹ️ BMI = 体重(kg) ÷ 身高²(m)，仅适用于 18 岁以上成人，孕期与运动员不适用。
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

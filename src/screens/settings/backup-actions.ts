@@ -1,0 +1,168 @@
+/**
+ * Keeping and restoring the log from the Settings screen: copying and saving the export, and
+ * importing a file after a preview. Plain sequences over the app state and small ports, so the
+ * order of their steps (read → preview → one write → message) is testable without a UI.
+ */
+import {
+  csvFileName,
+  csvFileText,
+  csvMimeType,
+  readCsv,
+  skippedLineText,
+  type CsvReadResult,
+  type CsvSkippedLine,
+} from '../../core/csv-import';
+import { dateKey } from '../../core/format';
+import type { WeightRecord } from '../../data/models';
+import { StorageProblem } from '../../data/store';
+import { bounded } from '../../platform/bounded';
+import type { ClipboardPort } from '../../platform/clipboard';
+import type { FilePickerPort } from '../../platform/file-picker';
+import type { FileSaverPort } from '../../platform/file-saver';
+import type { ImportOutcome } from '../../state/app-state';
+import { planImport, recordsOf, type ImportChoice, type ImportPlan } from '../../state/log-edits';
+
+/** What the actions need of the app state. */
+export interface BackupState {
+  readonly recordList: readonly WeightRecord[];
+  importRecords(weighIns: CsvReadResult['weighIns'], choice: ImportChoice): Promise<ImportOutcome>;
+}
+
+/** Everything the import preview shows. */
+export interface ImportPreview {
+  readonly fileName: string;
+  readonly plan: ImportPlan;
+  readonly skipped: readonly CsvSkippedLine[];
+}
+
+export interface BackupUi {
+  /** A toast; shown only while the screen is still shown. */
+  toast(message: string): void;
+  isShown(): boolean;
+  /** The import preview: the choice for days in both, or null when cancelled. */
+  previewImport(preview: ImportPreview): Promise<ImportChoice | null>;
+}
+
+export interface BackupDeps {
+  state: BackupState;
+  ui: BackupUi;
+  clipboard: ClipboardPort;
+  saver: FileSaverPort;
+  picker: FilePickerPort;
+  now(): Date;
+}
+
+/** How long the clipboard and the file writer may take before the attempt counts as failed. */
+export const platformWaitMs = 8000;
+/** Files larger than this are not read. */
+export const importMaxBytes = 5 * 1024 * 1024;
+/** How many skipped lines the preview lists. */
+export const shownSkips = 3;
+
+export const backupTexts = Object.freeze({
+  copied: (count: number) => `已复制 ${count} 条记录`,
+  copyFailed: '复制失败，请在上方选中文本后手动复制',
+  downloaded: (name: string) => `已保存 ${name}`,
+  saveFailed: '保存文件失败，请稍后再试',
+  pickFailed: '无法读取这个文件',
+  imported: (count: number) => `已导入 ${count} 条记录`,
+  nothingImported: '没有需要导入的记录',
+  importFailed: '导入失败，记录没有改变',
+});
+
+function toast(ui: BackupUi, message: string): void {
+  if (ui.isShown()) ui.toast(message);
+}
+
+/** The toast when an import was not stored; the log is then as it was. */
+export function importFailureText(error: unknown): string {
+  if (error instanceof StorageProblem && error.key === 'records') {
+    if (error.kind === 'unreadable') return '已存记录无法读取，为免覆盖未导入';
+    if (error.kind === 'full') return '存储空间已满，未导入';
+    if (error.kind === 'unavailable') return '读取已存记录失败，未导入，请重试';
+  }
+  return backupTexts.importFailed;
+}
+
+/** Puts the export on the clipboard and says how many weigh-ins it holds. */
+export async function copyCsv(deps: BackupDeps, csv: string, count: number): Promise<void> {
+  try {
+    await bounded(deps.clipboard.writeText(csv), platformWaitMs);
+  } catch (error) {
+    console.log(`[导出] 复制失败: ${String(error)}`);
+    toast(deps.ui, backupTexts.copyFailed);
+    return;
+  }
+  toast(deps.ui, backupTexts.copied(count));
+}
+
+/**
+ * Saves the export as vitaro-YYYYMMDD.csv with a byte-order mark: the share sheet on the phone
+ * (it waits for the user, so it has no time limit), a download in the browser.
+ */
+export async function saveCsvFile(deps: BackupDeps, csv: string): Promise<void> {
+  const name = csvFileName(deps.now());
+  try {
+    const outcome = await deps.saver.save(name, csvFileText(csv), csvMimeType);
+    if (outcome === 'downloaded') toast(deps.ui, backupTexts.downloaded(name));
+  } catch (error) {
+    console.log(`[导出] 保存文件失败: ${String(error)}`);
+    toast(deps.ui, backupTexts.saveFailed);
+  }
+}
+
+/** The preview's lines, in order, for a plan and the skipped lines. */
+export function previewLines(preview: ImportPreview): {
+  added: string;
+  skipped: string | null;
+  reasons: string[];
+  same: string | null;
+  conflicting: string | null;
+} {
+  const { plan, skipped } = preview;
+  const reasons = skipped.slice(0, shownSkips).map(skippedLineText);
+  if (skipped.length > shownSkips) reasons.push(`…… 另有 ${skipped.length - shownSkips} 行`);
+  return {
+    added: `将新增 ${plan.added} 条记录`,
+    skipped: skipped.length > 0 ? `跳过 ${skipped.length} 行无法识别的内容` : null,
+    reasons,
+    same: plan.same > 0 ? `${plan.same} 天与已有记录相同，不会重复导入` : null,
+    conflicting: plan.conflicting > 0 ? `${plan.conflicting} 天已有记录，与文件里的不同：` : null,
+  };
+}
+
+/** Whether importing the preview would change anything at all. */
+export function previewChangesLog(plan: ImportPlan): boolean {
+  return plan.added > 0 || plan.conflicting > 0;
+}
+
+/**
+ * Lets the user pick a CSV file, reads it, shows the preview and, unless it is cancelled,
+ * merges it into the log in one write. Nothing is written before the user confirms.
+ */
+export async function importFromFile(deps: BackupDeps): Promise<void> {
+  const { ui, state } = deps;
+  let picked: { name: string; text: string } | null;
+  try {
+    picked = await deps.picker.pickText(importMaxBytes);
+  } catch (error) {
+    console.log(`[导入] 读取文件失败: ${String(error)}`);
+    toast(ui, backupTexts.pickFailed);
+    return;
+  }
+  if (picked === null || !ui.isShown()) return;
+  const read = readCsv(picked.text, dateKey(deps.now()));
+  const plan = planImport(state.recordList, recordsOf(read.weighIns));
+  const choice = await ui.previewImport({ fileName: picked.name, plan, skipped: read.skipped });
+  if (choice === null) return;
+  let outcome: ImportOutcome;
+  try {
+    outcome = await state.importRecords(read.weighIns, choice);
+  } catch (error) {
+    console.log(`[导入] 写入失败: ${String(error)}`);
+    toast(ui, importFailureText(error));
+    return;
+  }
+  const count = outcome.added + outcome.replaced;
+  toast(ui, count > 0 ? backupTexts.imported(count) : backupTexts.nothingImported);
+}

@@ -1,0 +1,158 @@
+import { IonContent, IonPage } from '@ionic/react';
+import type { CSSProperties, JSX } from 'react';
+import { AdBannerSlot } from '../../components/AdBannerSlot';
+import { AppCard } from '../../components/AppCard';
+import { Unbroken } from '../../components/Unbroken';
+import { AppTopBar } from '../../components/AppTopBar';
+import { GroupTitle } from '../../components/GroupTitle';
+import { categoryInk, categoryTint } from '../../core/bmi';
+import { cssColor, palette } from '../../core/theme';
+import { useAppData } from '../../state/use-app-state';
+import {
+  basisLine,
+  closingNote,
+  formulaLine,
+  hereLabel,
+  scaleRows,
+  standardFaqs,
+  workedExample,
+  type Faq,
+  type ScaleRow,
+} from './standard-texts';
+
+const muted = cssColor(palette.muted);
+const ink = cssColor(palette.ink);
+const border = cssColor(palette.cardBorder);
+const formulaBox = cssColor(0xffe7f8f2);
+const formulaInk = cssColor(0xff06382c);
+
+const heading: CSSProperties = { margin: 0, fontSize: 15, fontWeight: 700, color: ink };
+
+/** One row of the scale card: colour bar, label and range, and the mark of the current row. */
+function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
+  const category = segment.category;
+  return (
+    <div
+      key={category}
+      data-testid={`seg-row-${category}`}
+      data-current={current ? 'true' : undefined}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '12px 16px',
+        background: current ? cssColor(categoryTint[category]) : undefined,
+        borderBottom: divider ? `1px solid ${border}` : undefined,
+      }}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 10,
+          height: 34,
+          borderRadius: 5,
+          background: cssColor(segment.color),
+          flex: 'none',
+        }}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(categoryInk[category]) }}>
+          {segment.label}
+        </div>
+        <div style={{ fontSize: 12.5, color: muted, marginTop: 2 }}>BMI {segment.rangeText}</div>
+      </div>
+      {current && (
+        <span
+          style={{
+            borderRadius: 999,
+            background: cssColor(categoryInk[category]),
+            color: '#ffffff',
+            fontWeight: 700,
+            fontSize: 12,
+            padding: '5px 10px',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {hereLabel}
+        </span>
+      )}
+    </div>
+  );
+}
+
+/** One question with its answer; 16 below it, or 4 below the last one. */
+function faq({ question, answer }: Faq, last = false): JSX.Element {
+  return (
+    <div key={question} data-testid="faq" style={{ marginBottom: last ? 4 : 16 }}>
+      <div style={{ fontSize: 14, fontWeight: 700, color: ink, lineHeight: 1.5 }}>{question}</div>
+      <div style={{ fontSize: 13, lineHeight: 1.7, color: muted, marginTop: 4 }}>{answer}</div>
+    </div>
+  );
+}
+
+/**
+ * The "标准" tab: the BMI standard the app applies, with a worked example of the formula and
+ * the current category marked, both from the current settings.
+ */
+export function StandardScreen(): JSX.Element {
+  const state = useAppData();
+  const { heightCm, weightKg } = state.settings;
+  const bmi = state.bmi;
+  return (
+    <IonPage data-testid="standard-screen">
+      <AppTopBar title="BMI 标准" />
+      <IonContent className="app-screen-content">
+        <div className="app-screen-body">
+          <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
+
+          <AppCard>
+            <h2 style={heading}>计算公式</h2>
+            <div
+              style={{
+                marginTop: 10,
+                padding: '12px 14px',
+                borderRadius: 12,
+                background: formulaBox,
+                color: formulaInk,
+                fontSize: 13.5,
+                lineHeight: 1.7,
+              }}
+            >
+              <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
+              <div data-testid="worked-example" className="app-tabular">
+                <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
+              </div>
+            </div>
+          </AppCard>
+
+          <GroupTitle text="四个区间代表什么" />
+          <AppCard padding={0} style={{ overflow: 'hidden' }} data-testid="scale-card">
+            {scaleRows(bmi).map(segRow)}
+          </AppCard>
+
+          <AdBannerSlot slot="standardBanner" />
+
+          <GroupTitle text="常见疑问" />
+          <AppCard>
+            {standardFaqs.map((item, i) => faq(item, i === standardFaqs.length - 1))}
+          </AppCard>
+
+          <div
+            data-testid="closing-note"
+            style={{
+              background: cssColor(palette.card),
+              border: `1px solid ${border}`,
+              borderRadius: 18,
+              padding: '14px 16px',
+              fontSize: 12.5,
+              lineHeight: 1.7,
+              color: muted,
+            }}
+          >
+            {closingNote}
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
