@@ -13,7 +13,7 @@ import {
   bulbOutline,
   personOutline,
   speedometerOutline,
-} from 'ionicons/icons';
+} from '../components/icons';
 import {
   memo,
   useCallback,

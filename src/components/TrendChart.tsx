@@ -1,5 +1,5 @@
 import {} from '@ionic/react';
-import { analyticsOutline } from 'ionicons/icons';
+import { analyticsOutline } from './icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';
 import { cssColor, palette, textStyles } from '../core/theme';

@@ -4,13 +4,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { checkmark, documentTextOutline } from 'ionicons/icons';
+import { checkmark, documentTextOutline } from '../../components/icons';
 import type { JSX } from 'react';
 import { buildSettings } from '../../build-settings';
 import './about.css';
@@ -101,7 +100,7 @@ export function AboutScreen(): JSX.Element {
               className="vt-about-button"
               onClick={() => router.push('/privacy')}
             >
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              <AppIcon slot="start" icon={documentTextOutline} />
               查看完整隐私政策
             </IonButton>
           </section>

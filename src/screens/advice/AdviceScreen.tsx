@@ -1,13 +1,12 @@
 import {
   IonButton,
   IonContent,
-  IonIcon,
   IonPage,
   IonToggle,
   useIonRouter,
   type ToggleCustomEvent,
 } from '@ionic/react';
-import { add, alarmOutline, sparkles } from 'ionicons/icons';
+import { add, alarmOutline, sparkles } from '../../components/icons';
 import { memo, type JSX } from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
 import { AppCard } from '../../components/AppCard';
@@ -322,7 +321,7 @@ function AdviceEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
         </div>
       </AppCard>
       <IonButton expand="block" className="screen-primary" onClick={onRecord}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        <AppIcon slot="start" icon={add} />
         输入身高体重计算BMI
       </IonButton>
     </>

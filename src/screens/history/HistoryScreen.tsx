@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonPage,
-  useIonActionSheet,
-  useIonRouter,
-} from '@ionic/react';
-import { add, barChart } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, useIonActionSheet, useIonRouter } from '@ionic/react';
+import { add, barChart } from '../../components/icons';
 import {
   memo,
   useEffect,
@@ -375,7 +368,7 @@ function HistoryEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
         </div>
       </AppCard>
       <IonButton expand="block" className="screen-primary" onClick={onRecord}>
-        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        <AppIcon slot="start" icon={add} />
         去记录第一次体重
       </IonButton>
     </>

@@ -1,5 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
-import { add, speedometerOutline, swapVerticalOutline, timeOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { add, speedometerOutline, swapVerticalOutline, timeOutline } from '../../components/icons';
 import { memo, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
 import { AppCard } from '../../components/AppCard';
@@ -24,7 +24,7 @@ import {
   healthyTileValue,
   latestCardTexts,
 } from './result-texts';
-import { AppIcon } from '../../components/AppIcon';
+import { AppIcon, type IconShape } from '../../components/AppIcon';
 
 const healthyGreen = 0xff0a8f6d;
 const softGreen = 0xffe7f8f2;
@@ -118,7 +118,7 @@ function tile({
   );
 }
 
-function iconSquare(icon: string): JSX.Element {
+function iconSquare(icon: IconShape): JSX.Element {
   return (
     <div
       style={{
@@ -192,7 +192,7 @@ const InputButton = memo(function InputButton(): JSX.Element {
       onClick={() => router.push('/input', 'forward')}
       data-testid="go-input"
     >
-      <IonIcon slot="start" icon={add} aria-hidden="true" />
+      <AppIcon slot="start" icon={add} />
       输入身高体重计算BMI
     </IonButton>
   );

@@ -3,7 +3,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -11,7 +10,8 @@ import {
   useIonViewWillEnter,
   useIonViewWillLeave,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { AppIcon } from '../../components/AppIcon';
+import { arrowBack } from '../../components/icons';
 import {
   useContext,
   useEffect,
@@ -291,7 +291,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton onClick={close} aria-label="返回" data-testid="input-back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+              <AppIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>
           <IonTitle>录入身高体重</IonTitle>

@@ -1,4 +1,5 @@
-import { analytics, documentText, lockClosed, shield, speedometer } from 'ionicons/icons';
+import { analytics, documentText, lockClosed, shield, speedometer } from '../../components/icons';
+import { AppIcon, type IconShape } from '../../components/AppIcon';
 import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
 import { flushSync } from 'react-dom';
 import { publisherHostName } from '../../build-settings';
@@ -7,7 +8,7 @@ import './privacy-gate.css';
 
 /** One card of the gate: what happens to which data. */
 export interface Section {
-  icon: string;
+  icon: IconShape;
   /** Accent (icon) and icon-tile colours, as CSS colours. */
   accent: string;
   tile: string;
@@ -57,14 +58,12 @@ export const gateSections: readonly Section[] = [
   },
 ];
 
-/** A one-colour icon drawn in the current text colour (the gate paints before the UI kit loads). */
-function MaskIcon({ icon, className }: { icon: string; className?: string }): JSX.Element {
-  const mask = `url("${icon}") center / contain no-repeat`;
+/** A one-colour icon drawn in the current text colour. */
+function MaskIcon({ icon, className }: { icon: IconShape; className?: string }): JSX.Element {
   return (
-    <span
+    <AppIcon
+      icon={icon}
       className={className ? `vt-gate-mask-icon ${className}` : 'vt-gate-mask-icon'}
-      style={{ mask, WebkitMask: mask }}
-      aria-hidden="true"
     />
   );
 }

@@ -5,14 +5,13 @@ import {
   IonContent,
   IonFooter,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { openOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { openOutline, shieldCheckmarkOutline } from '../../components/icons';
 import { useEffect, useRef, useState, type JSX } from 'react';
 import { buildSettings, publisherHostName } from '../../build-settings';
 import { urlLauncher } from '../../platform/url-launcher';
@@ -154,7 +153,7 @@ export function PrivacyPolicyScreen(): JSX.Element {
           className="vt-policy-retry"
           onClick={() => void openWeb()}
         >
-          <IonIcon slot="start" icon={openOutline} aria-hidden="true" />
+          <AppIcon slot="start" icon={openOutline} />
           在浏览器中查看网页版
         </IonButton>
       </IonFooter>

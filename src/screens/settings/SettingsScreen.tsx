@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
-import { chevronForward, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
 import { categoryInk, segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
