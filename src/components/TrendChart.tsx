@@ -1,4 +1,3 @@
-import {} from '@ionic/react';
 import { analyticsOutline } from './icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';

@@ -30,6 +30,17 @@ export interface ShellControls {
   openInHomeTab?(route: string): void;
 }
 
+/** The named routes pushed over the tab shell as full-screen layers. */
+export type NamedRoute = '/input' | '/about' | '/privacy';
+
+/** The app's navigator, for screens: named routes over the shell, and the way back. */
+export interface Navigator {
+  /** Opens `route` as a full-screen layer over the shell (and the tab bar). */
+  push(route: NamedRoute): void;
+  /** Closes the top-most layer, as the system back would; at the shell it does nothing. */
+  back(): void;
+}
+
 /** The root view's operations that screens may call. */
 export interface RootControls {
   /** Withdraws consent and returns the app to the privacy gate. */
@@ -39,6 +50,7 @@ export interface RootControls {
 export const ToastContext = createContext<ToastHost | null>(null);
 export const ShellContext = createContext<ShellControls | null>(null);
 export const RootContext = createContext<RootControls | null>(null);
+export const NavigatorContext = createContext<Navigator | null>(null);
 
 export function useToast(): ToastHost | null {
   return useContext(ToastContext);
@@ -50,4 +62,8 @@ export function useShell(): ShellControls | null {
 
 export function useRoot(): RootControls | null {
   return useContext(RootContext);
+}
+
+export function useNavigator(): Navigator | null {
+  return useContext(NavigatorContext);
 }
