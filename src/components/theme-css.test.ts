@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { applyTheme, textCss, themeCssVariables } from './theme-css';
+import { applyTheme, textCss, themeCssVariables, uiRoles } from './theme-css';
 import { textStyles } from '../core/theme';
+import { readFileSync } from 'node:fs';
 
 describe('themeCssVariables', () => {
   const vars = themeCssVariables();
@@ -64,5 +65,23 @@ describe('textCss', () => {
       lineHeight: 1,
       fontVariantNumeric: 'tabular-nums',
     });
+  });
+});
+
+describe('uiRoles', () => {
+  it('installs the --vt-* roles and matches the first-paint copy in theme.css', () => {
+    const css = readFileSync(`${process.cwd()}/src/components/theme.css`, 'utf8');
+    const roles = uiRoles();
+    expect(roles['--vt-primary']).toBe('#087a5c');
+    expect(roles['--vt-surface-container-high']).toBe('#e4eae4');
+    expect(roles['--vt-inverse-surface']).toBe('#0e1116');
+    for (const [name, value] of Object.entries(roles)) {
+      expect(themeCssVariables()[name]).toBe(value);
+      expect(css).toContain(`${name}: ${value};`);
+    }
+    const declared = [...css.matchAll(/(--vt-[a-z-]+):/g)].map((m) => m[1]);
+    expect(declared.filter((name) => name !== '--vt-font-family').sort()).toEqual(
+      Object.keys(roles).sort(),
+    );
   });
 });

@@ -86,7 +86,56 @@ function buildVariables(): Readonly<Record<string, string>> {
   out['--app-top-bar-icon'] = cssColor(palette.topBarIcon);
   out['--app-track'] = cssColor(palette.track);
   out['--app-seed'] = cssColor(palette.seed);
+  Object.assign(out, uiRoles());
   return Object.freeze(out);
+}
+
+/**
+ * The Material 3 roles the app's own components (`src/ui/`) draw with, as `--vt-*` custom
+ * properties: the generated scheme with the app's primary and white surface laid over it, and
+ * the app's named colours. `theme.css` carries the same values for the first paint, before
+ * `applyTheme` runs.
+ */
+export function uiRoles(): Record<string, string> {
+  const s = seedScheme;
+  const roles: Record<string, Argb> = {
+    primary: palette.primary,
+    'on-primary': s.onPrimary,
+    'primary-container': s.primaryContainer,
+    'on-primary-container': s.onPrimaryContainer,
+    'secondary-container': s.secondaryContainer,
+    'on-secondary-container': s.onSecondaryContainer,
+    error: s.error,
+    'on-error': s.onError,
+    'error-container': s.errorContainer,
+    'on-error-container': s.onErrorContainer,
+    surface: palette.card,
+    'on-surface': palette.ink,
+    'on-surface-variant': s.onSurfaceVariant,
+    'surface-container-lowest': s.surfaceContainerLowest,
+    'surface-container-low': s.surfaceContainerLow,
+    'surface-container': s.surfaceContainer,
+    'surface-container-high': s.surfaceContainerHigh,
+    'surface-container-highest': s.surfaceContainerHighest,
+    'inverse-surface': palette.ink,
+    'inverse-on-surface': WHITE,
+    'inverse-primary': s.inversePrimary,
+    outline: s.outline,
+    'outline-variant': s.outlineVariant,
+    shadow: s.shadow,
+    page: palette.page,
+    card: palette.card,
+    'card-border': palette.cardBorder,
+    ink: palette.ink,
+    muted: palette.muted,
+    'top-bar-icon': palette.topBarIcon,
+    track: palette.track,
+    seed: palette.seed,
+  };
+  const out: Record<string, string> = {};
+  for (const [name, argb] of Object.entries(roles)) out[`--vt-${name}`] = cssColor(argb);
+  out['--vt-scrim'] = cssColor(s.scrim, 0.32);
+  return out;
 }
 
 let cached: Readonly<Record<string, string>> | undefined;
