@@ -102,6 +102,42 @@ export default tseslint.config(
     },
   },
   {
+    // The app's own UI layer sits beside the app: it imports nothing of it but the theme
+    // tokens and the icons.
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            capacitorOnlyInPlatform,
+            {
+              group: [
+                '../screens',
+                '../screens/*',
+                '../app',
+                '../app/*',
+                '../state',
+                '../state/*',
+                '../services',
+                '../services/*',
+                '../data',
+                '../data/*',
+                '../platform',
+                '../platform/*',
+                '../components/*',
+                '!../components/icons',
+                '!../components/AppIcon',
+                '!../components/theme-css',
+              ],
+              message: 'src/ui/ imports nothing of the app but the theme tokens and the icons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/screens/**'],
     rules: {
       'no-restricted-imports': [
