@@ -20,6 +20,8 @@ export interface DialogProps {
   variant?: 'dialog' | 'sheet';
   /** The headline, rendered as an h2 that labels the dialog. */
   title?: ReactNode;
+  /** 'headline' (default) or 'label': the small help text that heads a picker. */
+  titleStyle?: 'headline' | 'label';
   /** The body; it scrolls when the dialog would be taller than the window. */
   children?: ReactNode;
   /** The action row (Buttons), end-aligned, on one line. */
@@ -42,6 +44,7 @@ export function Dialog({
   onDismiss,
   variant = 'dialog',
   title,
+  titleStyle = 'headline',
   children,
   actions,
   dismissible = true,
@@ -125,7 +128,10 @@ export function Dialog({
       <div ref={boxRef} className={styles.box}>
         {variant === 'sheet' && <div className={styles.handle} aria-hidden="true" />}
         {title !== undefined && (
-          <h2 id={titleId} className={styles.title}>
+          <h2
+            id={titleId}
+            className={titleStyle === 'label' ? `${styles.title} ${styles.label}` : styles.title}
+          >
             {title}
           </h2>
         )}

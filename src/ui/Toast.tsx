@@ -1,0 +1,65 @@
+import { useLayoutEffect, useRef, type CSSProperties, type JSX } from 'react';
+import styles from './Toast.module.css';
+
+export interface ToastProps {
+  message: string;
+  /** The label of the one action button. */
+  actionLabel?: string;
+  onAction?(): void;
+  /** Distance from the window's bottom edge in CSS pixels (the tab bar's height); 16 by default. */
+  bottomOffset?: number;
+  testId?: string;
+}
+
+function popoverSupported(el: HTMLElement): boolean {
+  return typeof el.showPopover === 'function';
+}
+
+/**
+ * One toast (a Material 3 snackbar) in the top layer: a manual popover shown on mount, so it
+ * sits above the page and above any dialog opened before it. Its text is in a polite live
+ * region. Where the popover API is missing it is a fixed element on top instead.
+ */
+export function Toast({
+  message,
+  actionLabel,
+  onAction,
+  bottomOffset = 16,
+  testId,
+}: ToastProps): JSX.Element {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el === null) return;
+    if (!popoverSupported(el)) {
+      el.classList.add(styles.fixed ?? '');
+      return;
+    }
+    el.showPopover();
+    return () => {
+      if (el.isConnected) el.hidePopover();
+    };
+  }, []);
+  const hasAction = actionLabel !== undefined;
+  const style = {
+    '--toast-bottom': `${bottomOffset}px`,
+  } as CSSProperties;
+  return (
+    <div
+      ref={ref}
+      popover="manual"
+      className={hasAction ? `${styles.toast} ${styles.withAction}` : styles.toast}
+      style={style}
+      data-testid={testId}
+    >
+      <span className={styles.message} role="status" aria-live="polite">
+        {message}
+      </span>
+      {hasAction && (
+        <button type="button" className={styles.action} onClick={onAction}>
+          {actionLabel}
+        </button>
+      )}
+    </div>
+  );
+}
