@@ -106,9 +106,11 @@ if (typeof HTMLDialogElement !== 'undefined' && !HTMLDialogElement.prototype.sho
   });
 }
 
-// jsdom gap: no popover API. showPopover()/hidePopover()/togglePopover() put the element in
-// and out of the top-layer list (data-top-layer marks it) and set data-popover-open, which
-// stands in for :popover-open.
+// jsdom gap: no popover API, while its own style hides every [popover] (it cannot match
+// :popover-open). showPopover()/hidePopover()/togglePopover() put the element in and out of the
+// top-layer list (data-top-layer marks it), set data-popover-open (standing in for
+// :popover-open) and, while it is open, lift jsdom's display:none with an inline display, so
+// that Testing Library's queries see an open popover's content and not a closed one's.
 if (typeof HTMLElement !== 'undefined' && !('showPopover' in HTMLElement.prototype)) {
   const isOpen = (el: HTMLElement): boolean => el.hasAttribute('data-popover-open');
   const proto = HTMLElement.prototype as HTMLElement & {
@@ -123,12 +125,14 @@ if (typeof HTMLElement !== 'undefined' && !('showPopover' in HTMLElement.prototy
     if (isOpen(this)) return;
     this.setAttribute('data-popover-open', '');
     this.setAttribute('data-top-layer', '');
+    this.style.setProperty('display', 'block');
     topLayer.push(this);
   };
   proto.hidePopover = function hidePopover(this: HTMLElement): void {
     if (!isOpen(this)) return;
     this.removeAttribute('data-popover-open');
     this.removeAttribute('data-top-layer');
+    this.style.removeProperty('display');
     const index = topLayer.indexOf(this);
     if (index >= 0) topLayer.splice(index, 1);
   };

@@ -32,6 +32,7 @@ export function Toast({
     const el = ref.current;
     if (el === null) return;
     if (!popoverSupported(el)) {
+      el.removeAttribute('popover');
       el.classList.add(styles.fixed ?? '');
       return;
     }
