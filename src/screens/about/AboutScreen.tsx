@@ -1,19 +1,13 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
-import { checkmark, documentTextOutline } from '../../components/icons';
+import { arrowBack, checkmark, documentTextOutline } from '../../components/icons';
 import type { JSX } from 'react';
 import { buildSettings } from '../../build-settings';
-import './about.css';
 import { AppIcon } from '../../components/AppIcon';
+import { useNavigator } from '../../state/ui-context';
+import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/IconButton';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
+import './about.css';
 
 const logoUrl = `${import.meta.env.BASE_URL}assets/app_logo.png`;
 
@@ -48,68 +42,70 @@ export { PromiseRow as Promise };
 
 /** Route "/about": the app's promises, the medical disclaimer and a privacy summary. */
 export function AboutScreen(): JSX.Element {
-  const router = useIonRouter();
+  const navigator = useNavigator();
   return (
-    <IonPage data-testid="about-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>关于</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="vt-about-content">
-        <div className="vt-about-body">
-          <header className="vt-about-header">
-            <div className="vt-about-tile">
-              <img src={logoUrl} alt="" width={64} height={64} />
+    <Page
+      testId="about-screen"
+      header={
+        <TopBar
+          centered
+          title="关于"
+          leading={
+            <IconButton icon={arrowBack} aria-label="返回" onClick={() => navigator?.back()} />
+          }
+        />
+      }
+    >
+      <div className="vt-about-body">
+        <header className="vt-about-header">
+          <div className="vt-about-tile">
+            <img src={logoUrl} alt="" width={64} height={64} />
+          </div>
+          <div className="vt-about-name">Vitaro</div>
+          <div className="vt-about-version">
+            版本 {buildSettings.appVersion} · 数据全部保存在你的手机里
+          </div>
+        </header>
+        <ul className="vt-about-panel vt-about-promises">
+          {aboutPromises.map((text) => (
+            <PromiseRow text={text} key={text} />
+          ))}
+        </ul>
+        <section className="vt-about-panel vt-about-card">
+          <h2>免责声明</h2>
+          <p>
+            本应用提供的 BMI
+            数值、区间判定与健康建议，均基于公开的成年人通用健康指南（中国成人超重和肥胖症预防控制指南
+            / WS/T 428-2013）整理，仅作为健康参考，不构成医学诊断、治疗建议或处方。
+          </p>
+          <p>
+            BMI 不适用于未满 18 岁人群、孕期与哺乳期女性、65
+            岁以上老年人、专业运动员，以及水肿、截肢等特殊人群。如有体重管理或健康方面的疑虑，请咨询医生或注册营养师。
+          </p>
+        </section>
+        <section className="vt-about-panel vt-about-card">
+          <h2>隐私政策</h2>
+          {aboutPrivacyLines.map((line) => (
+            <div className="vt-about-line" key={line}>
+              {line}
             </div>
-            <div className="vt-about-name">Vitaro</div>
-            <div className="vt-about-version">
-              版本 {buildSettings.appVersion} · 数据全部保存在你的手机里
-            </div>
-          </header>
-          <ul className="vt-about-panel vt-about-promises">
-            {aboutPromises.map((text) => (
-              <PromiseRow text={text} key={text} />
-            ))}
-          </ul>
-          <section className="vt-about-panel vt-about-card">
-            <h2>免责声明</h2>
-            <p>
-              本应用提供的 BMI
-              数值、区间判定与健康建议，均基于公开的成年人通用健康指南（中国成人超重和肥胖症预防控制指南
-              / WS/T 428-2013）整理，仅作为健康参考，不构成医学诊断、治疗建议或处方。
-            </p>
-            <p>
-              BMI 不适用于未满 18 岁人群、孕期与哺乳期女性、65
-              岁以上老年人、专业运动员，以及水肿、截肢等特殊人群。如有体重管理或健康方面的疑虑，请咨询医生或注册营养师。
-            </p>
-          </section>
-          <section className="vt-about-panel vt-about-card">
-            <h2>隐私政策</h2>
-            {aboutPrivacyLines.map((line) => (
-              <div className="vt-about-line" key={line}>
-                {line}
-              </div>
-            ))}
-            <IonButton
-              expand="block"
-              fill="outline"
-              className="vt-about-button"
-              onClick={() => router.push('/privacy')}
+          ))}
+          <div className="vt-about-button">
+            <Button
+              variant="outlined"
+              expand
+              icon={documentTextOutline}
+              onClick={() => navigator?.push('/privacy')}
             >
-              <AppIcon slot="start" icon={documentTextOutline} />
               查看完整隐私政策
-            </IonButton>
-          </section>
-          <footer className="vt-about-footer">
-            <div>{buildSettings.publisherNotice}</div>
-            <div>{buildSettings.filingNumber}</div>
-          </footer>
-        </div>
-      </IonContent>
-    </IonPage>
+            </Button>
+          </div>
+        </section>
+        <footer className="vt-about-footer">
+          <div>{buildSettings.publisherNotice}</div>
+          <div>{buildSettings.filingNumber}</div>
+        </footer>
+      </div>
+    </Page>
   );
 }

@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { MemoryNotifications } from '../../platform/notifications';
 import { MemoryPreferences } from '../../platform/preferences';
 import { ReminderService, reminderNotificationId } from '../../services/reminder-service';
 import { BmiAppState } from '../../state/app-state';
-import { ToastContext } from '../../state/ui-context';
+import { NavigatorContext, ToastContext, type Navigator } from '../../state/ui-context';
 import { AppStateContext } from '../../state/use-app-state';
 import { AdviceScreen } from './AdviceScreen';
 import { storedLog } from '../../testing/stored-log';
@@ -42,33 +41,25 @@ async function open(setup: Setup = {}) {
   const { state, prefs } = await makeState(setup);
   const push = vi.fn();
   const toasts: string[] = [];
-  const router: IonRouterContextState = {
-    routeInfo: { id: 'advice', pathname: '/', search: '' },
-    push,
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: () => false,
-    nativeBack: vi.fn(),
-  };
+  const navigator: Navigator = { push, back: vi.fn() };
   render(
-    <IonRouterContext.Provider value={router}>
+    <NavigatorContext.Provider value={navigator}>
       <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
         <AppStateContext.Provider value={state}>
           <AdviceScreen />
         </AppStateContext.Provider>
       </ToastContext.Provider>
-    </IonRouterContext.Provider>,
+    </NavigatorContext.Provider>,
   );
   return { state, prefs, push, toasts };
 }
 
-const toggle = () => screen.getByTestId('advice-reminder-toggle') as HTMLIonToggleElement;
+const toggle = () => screen.getByRole<HTMLInputElement>('switch', { name: '开启每周称重提醒' });
 
-/** What Ionic sends when the user flips the switch. */
+/** A tap on the switch, which shows `checked` before the tap. */
 function flip(checked: boolean): void {
-  act(() => {
-    toggle().dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
-  });
+  expect(toggle().checked).toBe(!checked);
+  fireEvent.click(toggle());
 }
 
 describe('AdviceScreen', () => {
@@ -76,7 +67,7 @@ describe('AdviceScreen', () => {
     const { push } = await open();
     expect(screen.getByText('还不了解你的情况')).toBeTruthy();
     expect(screen.queryByTestId('advice-banner')).toBeNull();
-    fireEvent.click(screen.getByText('输入身高体重计算BMI'));
+    fireEvent.click(screen.getByRole('button', { name: '输入身高体重计算BMI' }));
     expect(push).toHaveBeenCalledWith('/input');
   });
 

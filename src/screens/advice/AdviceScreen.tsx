@@ -1,11 +1,3 @@
-import {
-  IonButton,
-  IonContent,
-  IonPage,
-  IonToggle,
-  useIonRouter,
-  type ToggleCustomEvent,
-} from '@ionic/react';
 import { add, alarmOutline, sparkles } from '../../components/icons';
 import { memo, type JSX } from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
@@ -19,7 +11,7 @@ import { cssColor } from '../../core/theme';
 import { ReminderService } from '../../services/reminder-service';
 import type { BmiAppState } from '../../state/app-state';
 import { useAppData } from '../../state/use-app-state';
-import { useToast } from '../../state/ui-context';
+import { useNavigator, useToast } from '../../state/ui-context';
 import {
   bannerText,
   barTickLabels,
@@ -36,6 +28,9 @@ import { toggleReminder } from '../settings/settings-actions';
 import './advice.css';
 import '../shared/empty-state.css';
 import { AppIcon } from '../../components/AppIcon';
+import { Button } from '../../ui/Button';
+import { Page } from '../../ui/Page';
+import { Switch } from '../../ui/Switch';
 
 const DISCLAIMER =
   '以上为一般成年人的通用建议，不含具体的热量、步数与进食量处方——这些因人而异。具体饮食与运动方案请遵医嘱。';
@@ -51,19 +46,18 @@ function adviceFor(state: BmiAppState): AdviceResult | null {
 
 function AdviceScreenView(): JSX.Element {
   const state = useAppData();
-  const router = useIonRouter();
+  const navigator = useNavigator();
   const advice = adviceFor(state);
   return (
-    <IonPage data-testid="advice-screen">
-      <AppTopBar title="健康建议" />
-      <IonContent className="advice-page">
+    <Page testId="advice-screen" header={<AppTopBar title="健康建议" />}>
+      <div className="advice-page">
         {advice ? (
           <AdviceContent state={state} advice={advice} />
         ) : (
-          <AdviceEmpty onRecord={() => router.push('/input')} />
+          <AdviceEmpty onRecord={() => navigator?.push('/input')} />
         )}
-      </IonContent>
-    </IonPage>
+      </div>
+    </Page>
   );
 }
 
@@ -272,10 +266,8 @@ function MilestoneRow({
 function ReminderCard({ state }: { state: BmiAppState }): JSX.Element {
   const toast = useToast();
   const settings = state.settings;
-  const onChange = (event: ToggleCustomEvent): void => {
-    const on = event.detail.checked;
-    // The switch shows the stored value; it follows once the change is stored.
-    event.target.checked = state.settings.reminderOn;
+  // The switch shows the stored value; it follows once the change is stored.
+  const onChange = (on: boolean): void => {
     if (on === state.settings.reminderOn) return;
     void toggleReminder(
       {
@@ -294,11 +286,11 @@ function ReminderCard({ state }: { state: BmiAppState }): JSX.Element {
           <div className="advice-reminder-title">开启每周称重提醒</div>
           <div className="advice-reminder-sub">{settings.reminderLabel}</div>
         </div>
-        <IonToggle
+        <Switch
           checked={settings.reminderOn}
-          onIonChange={onChange}
+          onChange={onChange}
           aria-label="开启每周称重提醒"
-          data-testid="advice-reminder-toggle"
+          testId="advice-reminder-toggle"
         />
       </div>
     </AppCard>
@@ -320,10 +312,9 @@ function AdviceEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
           </p>
         </div>
       </AppCard>
-      <IonButton expand="block" className="screen-primary" onClick={onRecord}>
-        <AppIcon slot="start" icon={add} />
+      <Button expand icon={add} onClick={onRecord}>
         输入身高体重计算BMI
-      </IonButton>
+      </Button>
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { publisherHostName } from '../../build-settings';
 import type { GateActions } from './gate-actions';
@@ -38,7 +38,7 @@ afterEach(() => {
   cleanup();
 });
 
-const dialog = () => screen.queryByRole('alertdialog');
+const dialog = () => screen.queryByRole('dialog', { name: '无法继续使用' });
 
 describe('PrivacyGateScreen', () => {
   it('accepts, then starts analytics, then calls onAgreed, each awaited', async () => {
@@ -90,8 +90,17 @@ describe('PrivacyGateScreen', () => {
     expect(calls).toEqual(['decline']);
     expect(dialog()).toBeNull();
     await release('decline');
-    expect(dialog()?.querySelector('h2')?.textContent).toBe('无法继续使用');
-    expect(dialog()?.querySelector('p')?.textContent).toBe(declineDialogBody(publisherHostName()));
+    const shown = dialog();
+    expect(shown).not.toBeNull();
+    // Each paragraph on a line of its own, as the body text lays them out.
+    expect(within(shown as HTMLElement).getByText(/^本应用需要你同意/).textContent).toBe(
+      declineDialogBody(publisherHostName()),
+    );
+    expect(
+      within(shown as HTMLElement)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['再看看', '阅读隐私政策']);
     expect(declineDialogBody('www.example.cn').split('\n\n')).toEqual([
       '本应用需要你同意隐私政策后才能使用。',
       '身高体重等健康数据始终只保存在你的手机里；统计 SDK 仅用于了解功能使用情况与崩溃定位。',
@@ -105,12 +114,13 @@ describe('PrivacyGateScreen', () => {
     ['"再看看"', () => fireEvent.click(screen.getByText('再看看'))],
     ['a tap outside', () => fireEvent.click(screen.getByTestId('decline-dialog'))],
     ['the system back', () => document.dispatchEvent(new Event('backbutton'))],
+    ['Esc', () => fireEvent.keyDown(screen.getByTestId('decline-dialog'), { key: 'Escape' })],
   ])('%s closes the dialog and leaves the gate working', async (_how, close) => {
     const { actions, calls, release } = heldActions();
     render(<PrivacyGateScreen onAgreed={vi.fn()} actions={actions} />);
     fireEvent.click(screen.getByText('暂不同意', { exact: true }));
     await release('decline');
-    act(() => close());
+    await act(async () => close());
     expect(dialog()).toBeNull();
     expect(calls).toEqual(['decline', 'capture', 'release']);
     fireEvent.click(screen.getByText('同意并继续', { exact: true }));
@@ -127,8 +137,10 @@ describe('PrivacyGateScreen', () => {
       openWhileDialog = dialog() !== null;
       calls.push(`open ${url}`);
     };
-    act(() => fireEvent.click(screen.getByText('阅读隐私政策')));
-    expect(calls.at(-1)).toBe('open https://host.example/privacy.html');
+    await act(async () => fireEvent.click(screen.getByText('阅读隐私政策')));
+    expect(calls.filter((c) => c.startsWith('open'))).toEqual([
+      'open https://host.example/privacy.html',
+    ]);
     expect(dialog()).toBeNull();
     expect(openWhileDialog).toBe(false);
   });

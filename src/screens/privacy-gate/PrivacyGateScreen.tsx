@@ -1,8 +1,9 @@
 import { analytics, documentText, lockClosed, shield, speedometer } from '../../components/icons';
 import { AppIcon, type IconShape } from '../../components/AppIcon';
-import { useCallback, useEffect, useRef, useState, type JSX } from 'react';
-import { flushSync } from 'react-dom';
+import { useEffect, useRef, useState, type JSX } from 'react';
 import { publisherHostName } from '../../build-settings';
+import { handleBack } from '../../ui/back-stack';
+import { useAlert } from '../../ui/Alert';
 import { gateActions, type GateActions } from './gate-actions';
 import './privacy-gate.css';
 
@@ -77,53 +78,6 @@ export function declineDialogBody(hostName: string): string {
   ].join('\n\n');
 }
 
-/**
- * The decline dialog: closes on "再看看", a tap outside it or the system back; "阅读隐私政策"
- * closes it first and then opens the policy.
- */
-function DeclineDialog({
-  onClose,
-  onRead,
-  captureBackButton,
-}: {
-  onClose: () => void;
-  onRead: () => void;
-  captureBackButton: () => () => void;
-}): JSX.Element {
-  useEffect(() => {
-    const onBack = (): void => onClose();
-    document.addEventListener('backbutton', onBack);
-    const release = captureBackButton();
-    return () => {
-      document.removeEventListener('backbutton', onBack);
-      release();
-    };
-  }, [onClose, captureBackButton]);
-
-  return (
-    <div className="vt-gate-dialog-backdrop" onClick={onClose} data-testid="decline-dialog">
-      <div
-        className="vt-gate-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="vt-decline-title"
-        onClick={(event) => event.stopPropagation()}
-      >
-        <h2 id="vt-decline-title">无法继续使用</h2>
-        <p className="vt-gate-dialog-body">{declineDialogBody(publisherHostName())}</p>
-        <div className="vt-gate-dialog-actions">
-          <button type="button" onClick={onClose}>
-            再看看
-          </button>
-          <button type="button" onClick={onRead}>
-            阅读隐私政策
-          </button>
-        </div>
-      </div>
-    </div>
-  );
-}
-
 export interface PrivacyGateScreenProps {
   /** Called after the user accepted, consent was stored and analytics started. */
   onAgreed: () => void;
@@ -132,8 +86,7 @@ export interface PrivacyGateScreenProps {
 }
 
 /**
- * The full-screen privacy gate shown while there is no consent to the current policy. It is
- * drawn with plain elements, so a new user's first screen does not wait for the UI kit. The
+ * The full-screen privacy gate shown while there is no consent to the current policy. The
  * accept button stays enabled while its sequence runs; a tap during a running accept is
  * ignored, so one accept never turns into two cold starts.
  */
@@ -141,6 +94,7 @@ export function PrivacyGateScreen({
   onAgreed,
   actions = gateActions,
 }: PrivacyGateScreenProps): JSX.Element {
+  const alerts = useAlert();
   const [dialogOpen, setDialogOpen] = useState(false);
   const shown = useRef(true);
   const accepting = useRef(false);
@@ -169,12 +123,37 @@ export function PrivacyGateScreen({
     }
   };
 
+  // While the decline dialog is open the native back button comes to the page, where it
+  // closes the dialog; the gate stands in for the shell, which is not there to route it.
+  const { captureBackButton } = actions;
+  useEffect(() => {
+    if (!dialogOpen) return;
+    const onBack = (): void => void handleBack();
+    document.addEventListener('backbutton', onBack);
+    const release = captureBackButton();
+    return () => {
+      document.removeEventListener('backbutton', onBack);
+      release();
+    };
+  }, [dialogOpen, captureBackButton]);
+
   const decline = async (): Promise<void> => {
     await actions.decline();
-    if (shown.current) setDialogOpen(true);
+    if (!shown.current) return;
+    setDialogOpen(true);
+    const answer = await alerts.alert({
+      header: '无法继续使用',
+      message: declineDialogBody(publisherHostName()),
+      buttons: [
+        { text: '再看看', role: 'cancel' },
+        { text: '阅读隐私政策', role: 'read' },
+      ],
+      testId: 'decline-dialog',
+    });
+    setDialogOpen(false);
+    // The dialog is gone from the screen before the browser is asked.
+    if (answer === 'read') void actions.open(actions.privacyUrl);
   };
-
-  const closeDialog = useCallback(() => setDialogOpen(false), []);
 
   return (
     <div className="vt-gate" data-testid="privacy-gate">
@@ -218,8 +197,10 @@ export function PrivacyGateScreen({
                 key={link.url}
                 onClick={() => void actions.open(link.url)}
               >
-                <MaskIcon icon={documentText} />
-                {link.label}
+                <span className="vt-gate-doc-pill">
+                  <MaskIcon icon={documentText} />
+                  {link.label}
+                </span>
               </button>
             ))}
           </div>
@@ -236,17 +217,7 @@ export function PrivacyGateScreen({
           暂不同意
         </button>
       </footer>
-      {dialogOpen && (
-        <DeclineDialog
-          onClose={closeDialog}
-          onRead={() => {
-            // The dialog is gone from the screen before the browser is asked.
-            flushSync(() => setDialogOpen(false));
-            void actions.open(actions.privacyUrl);
-          }}
-          captureBackButton={actions.captureBackButton}
-        />
-      )}
+      {alerts.element}
     </div>
   );
 }

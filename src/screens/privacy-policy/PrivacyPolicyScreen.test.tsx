@@ -1,16 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setupIonicReact } from '@ionic/react';
 import { buildSettings, publisherHostName } from '../../build-settings';
 import {
   MemoryUrlLauncher,
   setUrlLauncher,
   type UrlLauncherPort,
 } from '../../platform/url-launcher';
-import { ToastContext } from '../../state/ui-context';
+import { NavigatorContext, ToastContext, type Navigator } from '../../state/ui-context';
+import { PageVisibility, PageVisibilityContext } from '../../state/use-app-state';
 import { PrivacyPolicyScreen, policyAssetUrl } from './PrivacyPolicyScreen';
-
-setupIonicReact({ mode: 'md' });
 
 let launcher: MemoryUrlLauncher;
 let previousLauncher: UrlLauncherPort;
@@ -35,11 +33,15 @@ function heldFetch() {
   };
 }
 
-function open() {
+function open(page = new PageVisibility(true), navigator: Navigator | null = null) {
   return render(
-    <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
-      <PrivacyPolicyScreen />
-    </ToastContext.Provider>,
+    <NavigatorContext.Provider value={navigator}>
+      <PageVisibilityContext.Provider value={page}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+          <PrivacyPolicyScreen />
+        </ToastContext.Provider>
+      </PageVisibilityContext.Provider>
+    </NavigatorContext.Provider>,
   );
 }
 
@@ -60,7 +62,7 @@ describe('PrivacyPolicyScreen', () => {
     open();
     expect(asset.fetch).toHaveBeenCalledWith(policyAssetUrl);
     expect(screen.queryByTestId('policy-text')).toBeNull();
-    expect(document.querySelector('ion-spinner')).not.toBeNull();
+    expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeTruthy();
     await asset.answer('# 一、标题\r\n· 要点 **不加粗**\r\n\r\n  注');
     const text = screen.getByTestId('policy-text');
     expect(text.querySelector('h2')?.textContent).toBe('一、标题');
@@ -122,5 +124,30 @@ describe('PrivacyPolicyScreen', () => {
     });
     expect(launcher.opened).toHaveLength(1);
     expect(toasts).toEqual([]);
+  });
+
+  it('reads the text again each time it is shown again, so a failed read is retried', async () => {
+    const asset = heldFetch();
+    const page = new PageVisibility(true);
+    open(page);
+    await asset.fail(new Error('offline'));
+    expect(screen.getByText('政策内容加载失败：Error: offline')).toBeTruthy();
+    act(() => page.set(false));
+    expect(asset.fetch).toHaveBeenCalledTimes(1);
+    act(() => page.set(true));
+    expect(asset.fetch).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(/政策内容加载失败/)).toBeNull();
+    await asset.answer('# 重读');
+    expect(screen.getByRole('heading', { level: 2, name: '重读' })).toBeTruthy();
+  });
+
+  it('the back arrow goes back through the navigator', () => {
+    heldFetch();
+    const navigator = { push: vi.fn(), back: vi.fn() };
+    open(undefined, navigator);
+    expect(screen.getByRole('heading', { level: 1, name: '隐私政策' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(navigator.back).toHaveBeenCalledTimes(1);
+    expect(navigator.push).not.toHaveBeenCalled();
   });
 });

@@ -1,24 +1,17 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  useIonViewWillEnter,
-} from '@ionic/react';
-import { openOutline, shieldCheckmarkOutline } from '../../components/icons';
-import { useEffect, useRef, useState, type JSX } from 'react';
+import { arrowBack, openOutline, shieldCheckmarkOutline } from '../../components/icons';
+import { useContext, useEffect, useRef, useState, type JSX } from 'react';
 import { buildSettings, publisherHostName } from '../../build-settings';
 import { urlLauncher } from '../../platform/url-launcher';
-import { useToast } from '../../state/ui-context';
+import { useNavigator, useToast } from '../../state/ui-context';
+import { PageVisibilityContext } from '../../state/use-app-state';
+import { AppIcon } from '../../components/AppIcon';
+import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/IconButton';
+import { Page } from '../../ui/Page';
+import { Spinner } from '../../ui/Spinner';
+import { TopBar } from '../../ui/TopBar';
 import { renderPolicy, type PolicyBlock } from './render-policy';
 import './privacy-policy.css';
-import { AppIcon } from '../../components/AppIcon';
 
 /** The banner above the policy; the gaps around each "·" are ideographic spaces. */
 export const policyBannerText =
@@ -59,20 +52,24 @@ function PolicyBlockView({ block }: { block: PolicyBlock }): JSX.Element {
 /** Route "/privacy": the full policy from the app's assets, and a link to the web version. */
 export function PrivacyPolicyScreen(): JSX.Element {
   const toast = useToast();
+  const navigator = useNavigator();
+  const page = useContext(PageVisibilityContext);
   const [text, setText] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   // Each opening reads the text again, so a failed read is retried and never outlives it.
   const [opening, setOpening] = useState(0);
-  const entered = useRef(false);
   const shown = useRef(true);
 
-  useIonViewWillEnter(() => {
-    if (entered.current) {
-      setError(null);
-      setOpening((n) => n + 1);
-    }
-    entered.current = true;
-  });
+  // A page kept alive while hidden counts each showing as a new opening.
+  useEffect(
+    () =>
+      page.watch((visible) => {
+        if (!visible) return;
+        setError(null);
+        setOpening((n) => n + 1);
+      }),
+    [page],
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -96,7 +93,7 @@ export function PrivacyPolicyScreen(): JSX.Element {
   const openWeb = async (): Promise<void> => {
     // A launcher that throws is left to the process-wide handler of unhandled errors.
     const opened = await urlLauncher().open(`${buildSettings.publisherOrigin}/privacy.html`);
-    if (opened !== true && shown.current) {
+    if (opened !== true && shown.current && page.isShown) {
       toast?.show(`无法打开浏览器，请手动访问 ${publisherHostName()}/privacy.html`);
     }
   };
@@ -107,7 +104,7 @@ export function PrivacyPolicyScreen(): JSX.Element {
   } else if (text === null) {
     body = (
       <div className="vt-policy-centre">
-        <IonSpinner name="circular" />
+        <Spinner aria-label="正在加载" />
       </div>
     );
   } else {
@@ -121,42 +118,43 @@ export function PrivacyPolicyScreen(): JSX.Element {
   }
 
   return (
-    <IonPage data-testid="policy-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" text="" />
-          </IonButtons>
-          <IonTitle>隐私政策</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <div className="vt-policy-banner">
-        <AppIcon icon={shieldCheckmarkOutline} className="vt-policy-banner-icon" />
-        <span>
-          {/* Lines break only between the parts, never inside a date or a version. */}
-          {policyBannerText.split(/(\u3000·\u3000)/).map((part, i) =>
-            i % 2 === 0 ? (
-              <span key={i} className="vt-policy-banner-part">
-                {part}
-              </span>
-            ) : (
-              part
-            ),
-          )}
-        </span>
-      </div>
-      <IonContent className="vt-policy-content">{body}</IonContent>
-      <IonFooter className="vt-policy-bar ion-no-border">
-        <IonButton
-          expand="block"
-          fill="outline"
-          className="vt-policy-retry"
-          onClick={() => void openWeb()}
-        >
-          <AppIcon slot="start" icon={openOutline} />
-          在浏览器中查看网页版
-        </IonButton>
-      </IonFooter>
-    </IonPage>
+    <Page
+      testId="policy-screen"
+      header={
+        <>
+          <TopBar
+            centered
+            title="隐私政策"
+            leading={
+              <IconButton icon={arrowBack} aria-label="返回" onClick={() => navigator?.back()} />
+            }
+          />
+          <div className="vt-policy-banner">
+            <AppIcon icon={shieldCheckmarkOutline} className="vt-policy-banner-icon" />
+            <span>
+              {/* Lines break only between the parts, never inside a date or a version. */}
+              {policyBannerText.split(/(\u3000·\u3000)/).map((part, i) =>
+                i % 2 === 0 ? (
+                  <span key={i} className="vt-policy-banner-part">
+                    {part}
+                  </span>
+                ) : (
+                  part
+                ),
+              )}
+            </span>
+          </div>
+        </>
+      }
+      footer={
+        <div className="vt-policy-bar">
+          <Button variant="outlined" expand icon={openOutline} onClick={() => void openWeb()}>
+            在浏览器中查看网页版
+          </Button>
+        </div>
+      }
+    >
+      {body}
+    </Page>
   );
 }

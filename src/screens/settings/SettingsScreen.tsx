@@ -1,4 +1,3 @@
-import { IonContent, IonPage, IonToggle, useIonAlert, useIonRouter } from '@ionic/react';
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
 import { categoryInk, segmentOf } from '../../core/bmi';
@@ -12,7 +11,7 @@ import { cssColor } from '../../core/theme';
 import { ReminderService } from '../../services/reminder-service';
 import { UmengService } from '../../services/umeng-service';
 import { useAppData } from '../../state/use-app-state';
-import { useRoot, useToast } from '../../state/ui-context';
+import { useNavigator, useRoot, useToast } from '../../state/ui-context';
 import {
   changeSettings,
   clearAll,
@@ -33,15 +32,22 @@ import {
   CsvDialog,
   ImportPreviewDialog,
   NumberEditor,
-  TimePicker,
-  useAsk,
   type ChoiceProps,
   type ImportPreview,
   type NumberEditorProps,
-  type TimeProps,
 } from './SettingsSheets';
 import './settings.css';
 import { AppIcon } from '../../components/AppIcon';
+import { useAlert } from '../../ui/Alert';
+import { Page } from '../../ui/Page';
+import { Switch } from '../../ui/Switch';
+import { TimePicker } from '../../ui/TimePicker';
+import { useAsk } from '../../ui/use-ask';
+
+interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
 
 const weekdayOptions = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'].map((label, i) => ({
   value: i + 1,
@@ -103,8 +109,8 @@ const withdrawDialog = {
 export function SettingsScreen(): JSX.Element {
   const state = useAppData();
   const root = useRoot();
-  const router = useIonRouter();
-  const [presentAlert] = useIonAlert();
+  const navigator = useNavigator();
+  const alerts = useAlert();
   const toastHost = useToast();
   const shown = useRef(true);
   useEffect(() => {
@@ -120,8 +126,8 @@ export function SettingsScreen(): JSX.Element {
   const choice = useAsk<ChoiceProps, number>((props, close) => (
     <ChoiceSheet props={props} close={close} />
   ));
-  const time = useAsk<TimeProps, TimeProps>((props, close) => (
-    <TimePicker props={props} close={close} />
+  const time = useAsk<TimeOfDay, TimeOfDay>(({ hour, minute }, close) => (
+    <TimePicker open hour={hour} minute={minute} onClose={close} />
   ));
   const preview = useAsk<ImportPreview, ImportChoice>((props, close) => (
     <ImportPreviewDialog preview={props} close={close} />
@@ -169,31 +175,25 @@ export function SettingsScreen(): JSX.Element {
             testId: 'weekday-sheet',
           }),
         pickTime: (hour, minute) => time.ask({ hour, minute }),
-        confirm: (kind) =>
-          new Promise<boolean>((resolve) => {
-            const d = kind === 'clear' ? clearDialog : withdrawDialog;
-            void presentAlert({
-              header: d.header,
-              message: d.message,
-              cssClass: 'vt-settings-alert',
-              buttons: [
-                { text: '取消', role: 'cancel', handler: () => resolve(false) },
-                {
-                  text: d.confirm,
-                  role: 'destructive',
-                  cssClass: 'vt-settings-alert-danger',
-                  handler: () => resolve(true),
-                },
-              ],
-              onDidDismiss: () => resolve(false),
-            });
-          }),
+        confirm: async (kind) => {
+          const d = kind === 'clear' ? clearDialog : withdrawDialog;
+          const answer = await alerts.alert({
+            header: d.header,
+            message: d.message,
+            buttons: [
+              { text: '取消', role: 'cancel' },
+              { text: d.confirm, role: 'destructive', tone: 'danger' },
+            ],
+            testId: `${kind}-alert`,
+          });
+          return answer === 'destructive';
+        },
         showCsv: (text) => {
           void csv.ask(text);
         },
       },
     }),
-    [state, root, toastHost, presentAlert, choice, time, csv],
+    [state, root, toastHost, alerts, choice, time, csv],
   );
 
   const s = state.settings;
@@ -213,173 +213,177 @@ export function SettingsScreen(): JSX.Element {
   );
 
   return (
-    <IonPage>
-      <AppTopBar title="我的" />
-      <IonContent className="vt-settings-page">
-        <div className="vt-settings-list" data-testid="settings-screen">
-          <AppCard>
-            <div className="vt-settings-profile">
-              <div className="vt-settings-profile-tile">
-                <AppIcon icon={personOutline} />
-              </div>
-              <div>
-                <div className="vt-settings-profile-title">我的数据</div>
-                <div className="vt-settings-profile-line" data-testid="profile-line">
-                  {fixed(s.heightCm, 0)} cm · 目标 {fixed(s.targetKg, 1)} kg
-                </div>
+    <Page header={<AppTopBar title="我的" />}>
+      <div className="vt-settings-list" data-testid="settings-screen">
+        <AppCard>
+          <div className="vt-settings-profile">
+            <div className="vt-settings-profile-tile">
+              <AppIcon icon={personOutline} />
+            </div>
+            <div>
+              <div className="vt-settings-profile-title">我的数据</div>
+              <div className="vt-settings-profile-line" data-testid="profile-line">
+                {fixed(s.heightCm, 0)} cm ·{' '}
+                <span className="vt-settings-nowrap">目标 {fixed(s.targetKg, 1)} kg</span>
               </div>
             </div>
-            <div className="vt-settings-divider" />
-            <div className="vt-settings-profile-stats" data-testid="profile-stats">
-              当前 BMI{' '}
-              <b style={{ color: ink }} data-testid="profile-bmi">
-                {fixed(bmi, 1)}
-              </b>
-              {first
-                ? `  ·  累计减重${fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg  ·  ${recordCount} 次记录`
-                : '  ·  还没有记录'}
-            </div>
-            <div className="vt-settings-divider" />
-            <div className="vt-settings-profile-lock">
-              <AppIcon icon={lockClosedOutline} />
-              您的数据仅保存在您的手机上
-            </div>
-          </AppCard>
-
-          <div className="vt-settings-banner-gap">
-            <AdBannerSlot slot="settingsBanner" />
           </div>
-
-          <GroupTitle text="个人数据" />
-          {card(
-            <>
-              <p className="vt-settings-note">
-                判定标准只与身高体重有关，无需填写性别与年龄。未满 18 岁、孕期与运动员不适用。
-              </p>
-              <Row
-                label="身高"
-                value={`${fixed(s.heightCm, 0)} cm`}
-                onTap={() =>
-                  editNumber(
-                    { title: '身高（cm）', value: s.heightCm, min: 120, max: 210, decimals: 0 },
-                    (v) => {
-                      void changeSettings(deps, { heightCm: v });
-                    },
-                  )
-                }
-              />
-              <Row
-                label="目标体重"
-                value={`${fixed(s.targetKg, 1)} kg`}
-                last
-                onTap={() =>
-                  editNumber(
-                    { title: '目标体重（kg）', value: s.targetKg, min: 35, max: 150, decimals: 1 },
-                    (v) => {
-                      void changeSettings(deps, { targetKg: v });
-                    },
-                  )
-                }
-              />
-            </>,
-          )}
-
-          <GroupTitle text="单位与显示" />
-          {card(
-            <>
-              <Row label="单位制" value="公制 cm / kg" />
-              <Row label="判定标准" value="中国标准" />
-              <Row
-                label="数值精度"
-                value={`${s.precision} 位小数`}
-                last
-                onTap={() => {
-                  void choice
-                    .ask({
-                      heading: '数值精度',
-                      options: precisionOptions,
-                      current: s.precision,
-                      testId: 'precision-sheet',
-                    })
-                    .then((value) => {
-                      if (value !== null) void changeSettings(deps, { precision: value });
-                    });
-                }}
-              />
-            </>,
-          )}
-
-          <GroupTitle text="提醒" />
-          {card(
-            <>
-              <div className="vt-settings-row vt-settings-switch-row">
-                <div>
-                  <div className="vt-settings-row-label">称重提醒</div>
-                  <div className="vt-settings-row-sub">
-                    {s.reminderOn ? '已开启，到点会用系统通知提醒你' : '开启后每周固定时间提醒一次'}
-                  </div>
-                </div>
-                <span className="vt-settings-row-space" />
-                <IonToggle
-                  aria-label="称重提醒"
-                  checked={s.reminderOn}
-                  onIonChange={(e) => {
-                    const on = e.detail.checked;
-                    // The switch shows the stored value; it follows once the change is saved.
-                    e.target.checked = state.settings.reminderOn;
-                    void toggleReminder(deps, on);
-                  }}
-                />
-              </div>
-              <Row
-                label="提醒时间"
-                value={s.reminderLabel}
-                last
-                onTap={() => void pickReminderTime(deps)}
-              />
-            </>,
-          )}
-
-          <GroupTitle text="数据" />
-          {card(
-            <>
-              <Row label="导出数据（CSV）" onTap={() => exportRecords(deps)} />
-              <Row label="导入数据（CSV）" onTap={() => void importFromFile(backup)} />
-              <Row label="清空全部记录" danger last onTap={() => void clearAll(deps)} />
-            </>,
-          )}
-
-          <GroupTitle text="关于" />
-          {card(
-            <>
-              <Row label="BMI 判定标准说明" onTap={() => router.push('/about')} />
-              <Row label="隐私政策（完整版）" onTap={() => router.push('/privacy')} />
-              <Row label="用户协议与免责声明" onTap={() => router.push('/about')} />
-              <Row label="撤回隐私授权" onTap={() => void withdrawConsent(deps)} />
-              <Row label="版本" value={buildSettings.appVersion} plain last />
-            </>,
-          )}
-
-          <GroupTitle text="广告" />
-          {card(
-            <>
-              <Row label="个性化广告" value="已关闭" />
-              <Row label="广告标识" value="Android AD_ID（不使用 OAID）" />
-              <p className="vt-settings-note vt-settings-ad-note">{adNote}</p>
-            </>,
-          )}
-
-          <div className="vt-settings-footnote">
-            <div>身高体重等健康数据仅保存在本机，不上传服务器；</div>
-            <div>如需备份请用「导出数据（CSV）」。</div>
+          <div className="vt-settings-divider" />
+          <div className="vt-settings-profile-stats" data-testid="profile-stats">
+            当前 BMI{' '}
+            <b style={{ color: ink }} data-testid="profile-bmi">
+              {fixed(bmi, 1)}
+            </b>
+            {first ? (
+              <>
+                {'  ·  累计减重'}
+                <span className="vt-settings-nowrap">
+                  {fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg
+                </span>
+                {'  ·  '}
+                <span className="vt-settings-nowrap">{recordCount} 次记录</span>
+              </>
+            ) : (
+              '  ·  还没有记录'
+            )}
           </div>
+          <div className="vt-settings-divider" />
+          <div className="vt-settings-profile-lock">
+            <AppIcon icon={lockClosedOutline} />
+            您的数据仅保存在您的手机上
+          </div>
+        </AppCard>
+
+        <div className="vt-settings-banner-gap">
+          <AdBannerSlot slot="settingsBanner" />
         </div>
-        {editor.element}
-        {choice.element}
-        {time.element}
-        {csv.element}
-        {preview.element}
-      </IonContent>
-    </IonPage>
+
+        <GroupTitle text="个人数据" />
+        {card(
+          <>
+            <p className="vt-settings-note">
+              判定标准只与身高体重有关，无需填写性别与年龄。未满 18 岁、孕期与运动员不适用。
+            </p>
+            <Row
+              label="身高"
+              value={`${fixed(s.heightCm, 0)} cm`}
+              onTap={() =>
+                editNumber(
+                  { title: '身高（cm）', value: s.heightCm, min: 120, max: 210, decimals: 0 },
+                  (v) => {
+                    void changeSettings(deps, { heightCm: v });
+                  },
+                )
+              }
+            />
+            <Row
+              label="目标体重"
+              value={`${fixed(s.targetKg, 1)} kg`}
+              last
+              onTap={() =>
+                editNumber(
+                  { title: '目标体重（kg）', value: s.targetKg, min: 35, max: 150, decimals: 1 },
+                  (v) => {
+                    void changeSettings(deps, { targetKg: v });
+                  },
+                )
+              }
+            />
+          </>,
+        )}
+
+        <GroupTitle text="单位与显示" />
+        {card(
+          <>
+            <Row label="单位制" value="公制 cm / kg" />
+            <Row label="判定标准" value="中国标准" />
+            <Row
+              label="数值精度"
+              value={`${s.precision} 位小数`}
+              last
+              onTap={() => {
+                void choice
+                  .ask({
+                    heading: '数值精度',
+                    options: precisionOptions,
+                    current: s.precision,
+                    testId: 'precision-sheet',
+                  })
+                  .then((value) => {
+                    if (value !== null) void changeSettings(deps, { precision: value });
+                  });
+              }}
+            />
+          </>,
+        )}
+
+        <GroupTitle text="提醒" />
+        {card(
+          <>
+            <div className="vt-settings-row vt-settings-switch-row">
+              <div>
+                <div className="vt-settings-row-label">称重提醒</div>
+                <div className="vt-settings-row-sub">
+                  {s.reminderOn ? '已开启，到点会用系统通知提醒你' : '开启后每周固定时间提醒一次'}
+                </div>
+              </div>
+              <span className="vt-settings-row-space" />
+              {/* The switch shows the stored value; it follows once the change is saved. */}
+              <Switch
+                aria-label="称重提醒"
+                checked={s.reminderOn}
+                onChange={(on) => void toggleReminder(deps, on)}
+              />
+            </div>
+            <Row
+              label="提醒时间"
+              value={s.reminderLabel}
+              last
+              onTap={() => void pickReminderTime(deps)}
+            />
+          </>,
+        )}
+
+        <GroupTitle text="数据" />
+        {card(
+          <>
+            <Row label="导出数据（CSV）" onTap={() => exportRecords(deps)} />
+            <Row label="导入数据（CSV）" onTap={() => void importFromFile(backup)} />
+            <Row label="清空全部记录" danger last onTap={() => void clearAll(deps)} />
+          </>,
+        )}
+
+        <GroupTitle text="关于" />
+        {card(
+          <>
+            <Row label="BMI 判定标准说明" onTap={() => navigator?.push('/about')} />
+            <Row label="隐私政策（完整版）" onTap={() => navigator?.push('/privacy')} />
+            <Row label="用户协议与免责声明" onTap={() => navigator?.push('/about')} />
+            <Row label="撤回隐私授权" onTap={() => void withdrawConsent(deps)} />
+            <Row label="版本" value={buildSettings.appVersion} plain last />
+          </>,
+        )}
+
+        <GroupTitle text="广告" />
+        {card(
+          <>
+            <Row label="个性化广告" value="已关闭" />
+            <Row label="广告标识" value="Android AD_ID（不使用 OAID）" />
+            <p className="vt-settings-note vt-settings-ad-note">{adNote}</p>
+          </>,
+        )}
+
+        <div className="vt-settings-footnote">
+          <div>身高体重等健康数据仅保存在本机，不上传服务器；</div>
+          <div>如需备份请用「导出数据（CSV）」。</div>
+        </div>
+      </div>
+      {editor.element}
+      {choice.element}
+      {time.element}
+      {csv.element}
+      {preview.element}
+      {alerts.element}
+    </Page>
   );
 }

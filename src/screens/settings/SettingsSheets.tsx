@@ -1,71 +1,13 @@
-import {
-  IonButton,
-  IonDatetime,
-  IonItem,
-  IonList,
-  IonModal,
-  IonRadio,
-  IonRadioGroup,
-  IonRange,
-} from '@ionic/react';
-import { useCallback, useRef, useState, type JSX, type ReactNode } from 'react';
+import { useState, type JSX } from 'react';
 import { fixed } from '../../core/format';
 import type { ImportChoice } from '../../state/log-edits';
+import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
+import { RadioList } from '../../ui/RadioList';
+import { Slider } from '../../ui/Slider';
 import { previewChangesLog, previewLines, type ImportPreview } from './backup-actions';
 
 export type { ImportPreview };
-
-/**
- * A promise-returning bottom sheet or dialog: `ask(props)` shows it and answers what it closed
- * with, or null when it was dismissed.
- */
-export function useAsk<P, R>(
-  render: (props: P, close: (result: R | null) => void) => ReactNode,
-): { ask(props: P): Promise<R | null>; element: JSX.Element | null } {
-  const [open, setOpen] = useState<{ props: P; resolve(r: R | null): void } | null>(null);
-  const ask = useCallback(
-    (props: P) =>
-      new Promise<R | null>((resolve) => {
-        setOpen((previous) => {
-          // A sheet asked again while open answers the earlier caller with "dismissed".
-          previous?.resolve(null);
-          return { props, resolve };
-        });
-      }),
-    [],
-  );
-  let element: JSX.Element | null = null;
-  if (open) {
-    const close = (result: R | null): void => {
-      setOpen((current) => (current === open ? null : current));
-      open.resolve(result);
-    };
-    element = <>{render(open.props, close)}</>;
-  }
-  return { ask, element };
-}
-
-interface SheetProps {
-  onDismiss(): void;
-  children: ReactNode;
-  testId: string;
-}
-
-/** An auto-height bottom sheet (every row stays reachable). */
-export function BottomSheet({ onDismiss, children, testId }: SheetProps): JSX.Element {
-  return (
-    <IonModal
-      isOpen
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      className="vt-settings-sheet"
-      onDidDismiss={onDismiss}
-      data-testid={testId}
-    >
-      <div className="vt-settings-sheet-body">{children}</div>
-    </IonModal>
-  );
-}
 
 export interface NumberEditorProps {
   title: string;
@@ -86,29 +28,35 @@ export function NumberEditor({
   const [working, setWorking] = useState(props.value);
   const clamped = Math.min(props.max, Math.max(props.min, working));
   return (
-    <BottomSheet onDismiss={() => close(null)} testId="number-editor">
-      <div className="vt-settings-sheet-title">{props.title}</div>
+    <Dialog
+      open
+      variant="sheet"
+      title={props.title}
+      onDismiss={() => close(null)}
+      testId="number-editor"
+      actions={
+        <>
+          <Button variant="text" onClick={() => close(null)}>
+            取消
+          </Button>
+          <Button onClick={() => close(working)}>保存</Button>
+        </>
+      }
+    >
       <div className="vt-settings-editor-value" data-testid="editor-value">
         {fixed(working, props.decimals)}
       </div>
-      <IonRange
+      <Slider
         aria-label={props.title}
+        aria-valuetext={fixed(working, props.decimals)}
         min={props.min}
         max={props.max}
-        step={(props.max - props.min) / 10000}
+        step="any"
         value={clamped}
-        onIonInput={(e) => {
-          const v = e.detail.value;
-          if (typeof v === 'number') setWorking(v);
-        }}
+        onChange={setWorking}
+        testId="editor-slider"
       />
-      <div className="vt-settings-sheet-actions">
-        <IonButton fill="clear" onClick={() => close(null)}>
-          取消
-        </IonButton>
-        <IonButton onClick={() => close(working)}>保存</IonButton>
-      </div>
-    </BottomSheet>
+    </Dialog>
   );
 }
 
@@ -119,7 +67,7 @@ export interface ChoiceProps {
   testId: string;
 }
 
-/** A sheet of radio rows; choosing a row closes it with that value. */
+/** A sheet of radio rows; choosing a row, the selected one included, closes it with that value. */
 export function ChoiceSheet({
   props,
   close,
@@ -127,68 +75,27 @@ export function ChoiceSheet({
   props: ChoiceProps;
   close(result: number | null): void;
 }): JSX.Element {
+  const options = props.options.map((o) => ({ value: String(o.value), label: o.label }));
+  const chosen = (value: string): void => {
+    const picked = props.options.find((o) => String(o.value) === value);
+    if (picked) close(picked.value);
+  };
   return (
-    <BottomSheet onDismiss={() => close(null)} testId={props.testId}>
-      <div className="vt-settings-sheet-title">{props.heading}</div>
-      <IonList lines="none">
-        <IonRadioGroup value={props.current}>
-          {props.options.map((o) => (
-            <IonItem key={o.value} button detail={false} onClick={() => close(o.value)}>
-              <IonRadio value={o.value} justify="space-between">
-                {o.label}
-              </IonRadio>
-            </IonItem>
-          ))}
-        </IonRadioGroup>
-      </IonList>
-    </BottomSheet>
-  );
-}
-
-export interface TimeProps {
-  hour: number;
-  minute: number;
-}
-
-function pad2(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The 24-hour time picker with its help text. */
-export function TimePicker({
-  props,
-  close,
-}: {
-  props: TimeProps;
-  close(result: TimeProps | null): void;
-}): JSX.Element {
-  const chosen = useRef<TimeProps>({ hour: props.hour, minute: props.minute });
-  return (
-    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
-      <div className="vt-settings-dialog-body" data-testid="time-picker">
-        <div className="vt-settings-dialog-help">选择提醒时间</div>
-        <IonDatetime
-          presentation="time"
-          hourCycle="h23"
-          locale="zh-CN"
-          value={`${pad2(props.hour)}:${pad2(props.minute)}`}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            const text = Array.isArray(v) ? v[0] : v;
-            const m = typeof text === 'string' ? /(\d{1,2}):(\d{2})/.exec(text) : null;
-            if (m) chosen.current = { hour: Number(m[1]), minute: Number(m[2]) };
-          }}
-        />
-        <div className="vt-settings-sheet-actions">
-          <IonButton fill="clear" onClick={() => close(null)}>
-            取消
-          </IonButton>
-          <IonButton fill="clear" onClick={() => close(chosen.current)}>
-            确定
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+    <Dialog
+      open
+      variant="sheet"
+      title={props.heading}
+      onDismiss={() => close(null)}
+      testId={props.testId}
+    >
+      <RadioList
+        name={props.testId}
+        aria-label={props.heading}
+        value={String(props.current)}
+        options={options}
+        onChange={chosen}
+      />
+    </Dialog>
   );
 }
 
@@ -205,23 +112,30 @@ export function CsvDialog({
   onSave(): void;
 }): JSX.Element {
   return (
-    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={close}>
-      <div className="vt-settings-dialog-body" data-testid="csv-dialog">
-        <div className="vt-settings-dialog-title">导出 CSV</div>
-        <pre className="vt-settings-csv">{csv}</pre>
-        <div className="vt-settings-sheet-actions">
-          <IonButton fill="clear" onClick={onCopy}>
+    <Dialog
+      open
+      title="导出 CSV"
+      onDismiss={close}
+      testId="csv-dialog"
+      actions={
+        <>
+          <Button variant="text" onClick={onCopy}>
             复制
-          </IonButton>
-          <IonButton fill="clear" onClick={onSave}>
+          </Button>
+          <Button variant="text" onClick={onSave}>
             保存文件
-          </IonButton>
-          <IonButton fill="clear" onClick={close}>
+          </Button>
+          <Button variant="text" onClick={close}>
             关闭
-          </IonButton>
-        </div>
-      </div>
-    </IonModal>
+          </Button>
+        </>
+      }
+    >
+      {/* The text is there to be read and selected, so it can take the keyboard's focus. */}
+      <pre className="vt-settings-csv" tabIndex={0}>
+        {csv}
+      </pre>
+    </Dialog>
   );
 }
 
@@ -240,56 +154,52 @@ export function ImportPreviewDialog({
   const lines = previewLines(preview);
   const changes = previewChangesLog(preview.plan);
   return (
-    <IonModal isOpen className="vt-settings-dialog" onDidDismiss={() => close(null)}>
-      <div className="vt-settings-dialog-body" data-testid="import-preview">
-        <div className="vt-settings-dialog-title">导入预览</div>
-        <div className="vt-settings-import-file">{preview.fileName}</div>
-        <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
-          {lines.added}
-        </p>
-        {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
-        {lines.skipped && (
-          <div data-testid="import-skipped">
-            <p className="vt-settings-import-line">{lines.skipped}</p>
-            <ul className="vt-settings-import-reasons">
-              {lines.reasons.map((reason) => (
-                <li key={reason}>{reason}</li>
-              ))}
-            </ul>
-          </div>
-        )}
-        {lines.conflicting && (
-          <div className="vt-settings-import-choice" data-testid="import-conflicts">
-            <p className="vt-settings-import-line">{lines.conflicting}</p>
-            <IonRadioGroup
-              value={choice}
-              onIonChange={(e) => {
-                const v: unknown = e.detail.value;
-                if (v === 'keepMine' || v === 'useFile') setChoice(v);
-              }}
-            >
-              <IonItem lines="none">
-                <IonRadio value="keepMine" justify="space-between">
-                  保留我的
-                </IonRadio>
-              </IonItem>
-              <IonItem lines="none">
-                <IonRadio value="useFile" justify="space-between">
-                  使用文件的
-                </IonRadio>
-              </IonItem>
-            </IonRadioGroup>
-          </div>
-        )}
-        <div className="vt-settings-sheet-actions">
-          <IonButton fill="clear" onClick={() => close(null)}>
+    <Dialog
+      open
+      title="导入预览"
+      onDismiss={() => close(null)}
+      testId="import-preview"
+      actions={
+        <>
+          <Button variant="text" onClick={() => close(null)}>
             取消
-          </IonButton>
-          <IonButton fill="clear" disabled={!changes} onClick={() => close(choice)}>
+          </Button>
+          <Button variant="text" disabled={!changes} onClick={() => close(choice)}>
             导入
-          </IonButton>
+          </Button>
+        </>
+      }
+    >
+      <div className="vt-settings-import-file">{preview.fileName}</div>
+      <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
+        {lines.added}
+      </p>
+      {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
+      {lines.skipped && (
+        <div data-testid="import-skipped">
+          <p className="vt-settings-import-line">{lines.skipped}</p>
+          <ul className="vt-settings-import-reasons">
+            {lines.reasons.map((reason) => (
+              <li key={reason}>{reason}</li>
+            ))}
+          </ul>
         </div>
-      </div>
-    </IonModal>
+      )}
+      {lines.conflicting && (
+        <div data-testid="import-conflicts">
+          <p className="vt-settings-import-line">{lines.conflicting}</p>
+          <RadioList<ImportChoice>
+            name="import-choice"
+            aria-label={lines.conflicting}
+            value={choice}
+            options={[
+              { value: 'keepMine', label: '保留我的' },
+              { value: 'useFile', label: '使用文件的' },
+            ]}
+            onChange={setChoice}
+          />
+        </div>
+      )}
+    </Dialog>
   );
 }
