@@ -129,6 +129,7 @@ export default tseslint.config(
                 '!../components/icons',
                 '!../components/AppIcon',
                 '!../components/theme-css',
+                '!../components/theme.css',
               ],
               message: 'src/ui/ imports nothing of the app but the theme tokens and the icons.',
             },

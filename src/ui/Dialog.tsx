@@ -66,8 +66,11 @@ export function Dialog({
     const dialog = ref.current;
     if (dialog === null) return;
     wanted.current = open;
-    if (open && !dialog.open) dialog.showModal();
-    else if (!open && dialog.open) dialog.close();
+    if (open && !dialog.open) {
+      dialog.showModal();
+      // A field that should take the keyboard at once (a picker's first field).
+      dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
+    } else if (!open && dialog.open) dialog.close();
   }, [open]);
 
   // Closed before it leaves the document, so the platform gives focus back to the opener.

@@ -23,6 +23,7 @@ describe('TimePicker', () => {
     expect(screen.getByRole('dialog', { name: '选择提醒时间' })).toBeTruthy();
     expect([hourField.value, minuteField.value]).toEqual(['07', '05']);
     expect(hourField.inputMode).toBe('numeric');
+    expect(document.activeElement).toBe(hourField);
     expect(minuteField.inputMode).toBe('numeric');
   });
 

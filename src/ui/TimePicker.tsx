@@ -82,6 +82,7 @@ export function TimePicker({ open, hour, minute, onClose }: TimePickerProps): JS
         <input
           className={styles.field}
           aria-label="小时"
+          data-autofocus
           aria-invalid={h === null}
           inputMode="numeric"
           autoComplete="off"
