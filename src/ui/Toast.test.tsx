@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Dialog } from './Dialog';
 import { Toast } from './Toast';
 
 afterEach(cleanup);
@@ -21,6 +22,17 @@ describe('Toast', () => {
     render(<Toast message="已删除" actionLabel="撤销" onAction={onAction} />);
     fireEvent.click(screen.getByRole('button', { name: '撤销' }));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('is raised inside an open dialog, where the page outside is inert', () => {
+    render(
+      <Dialog open onDismiss={() => {}} testId="d">
+        导出
+      </Dialog>,
+    );
+    render(<Toast message="已复制" actionLabel="好" testId="t" />);
+    expect(screen.getByTestId('d').contains(screen.getByTestId('t'))).toBe(true);
+    expect(screen.getByTestId('t').hasAttribute('data-popover-open')).toBe(true);
   });
 
   it('falls back to a fixed element where the popover API is missing', () => {

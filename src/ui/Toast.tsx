@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties, type JSX } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type JSX } from 'react';
+import { createPortal } from 'react-dom';
 import styles from './Toast.module.css';
 
 export interface ToastProps {
@@ -15,10 +16,19 @@ function popoverSupported(el: HTMLElement): boolean {
   return typeof el.showPopover === 'function';
 }
 
+/** The open dialog on top, if any (every dialog of the app is modal). */
+function openDialog(): HTMLDialogElement | null {
+  const open = document.querySelectorAll('dialog[open]');
+  const last = open[open.length - 1];
+  return last instanceof HTMLDialogElement ? last : null;
+}
+
 /**
  * One toast (a Material 3 snackbar) in the top layer: a manual popover shown on mount, so it
  * sits above the page and above any dialog opened before it. Its text is in a polite live
- * region. Where the popover API is missing it is a fixed element on top instead.
+ * region. Where the popover API is missing it is a fixed element on top instead. While a
+ * dialog is open everything outside it is inert (neither tappable nor announced), so a toast
+ * raised then is placed inside that dialog; in the top layer it still draws above it.
  */
 export function Toast({
   message,
@@ -28,6 +38,8 @@ export function Toast({
   testId,
 }: ToastProps): JSX.Element {
   const ref = useRef<HTMLDivElement>(null);
+  // Where it goes is decided once, when it is raised.
+  const [host] = useState(openDialog);
   useLayoutEffect(() => {
     const el = ref.current;
     if (el === null) return;
@@ -45,7 +57,7 @@ export function Toast({
   const style = {
     '--toast-bottom': `${bottomOffset}px`,
   } as CSSProperties;
-  return (
+  const toast = (
     <div
       ref={ref}
       popover="manual"
@@ -63,4 +75,5 @@ export function Toast({
       )}
     </div>
   );
+  return host === null ? toast : createPortal(toast, host);
 }

@@ -28,6 +28,11 @@ function Gallery(): JSX.Element {
   const [precision, setPrecision] = useState<'0' | '1' | '2'>('1');
   const [height, setHeight] = useState(172);
   const [range, setRange] = useState('all');
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), 300);
+    return () => clearTimeout(timer);
+  }, []);
   const alerts = useAlert();
   const sheet = useActionSheet();
   useEffect(() => {
@@ -142,7 +147,7 @@ function Gallery(): JSX.Element {
       {alerts.element}
       {sheet.element}
       <Dialog
-        open={state === 'dialog'}
+        open={state === 'dialog' || state === 'dialog-toast'}
         title="导出 CSV"
         onDismiss={() => {}}
         actions={
@@ -190,6 +195,14 @@ function Gallery(): JSX.Element {
       <TimePicker open={state === 'time'} hour={7} minute={30} onClose={() => {}} />
       {(state === 'toast' || state === 'sheet-toast') && (
         <Toast message="提醒时间已更新为 周三 07:30" bottomOffset={72} />
+      )}
+      {state === 'dialog-toast' && late && (
+        <Toast
+          message="已复制到剪贴板"
+          actionLabel="好"
+          onAction={() => document.body.setAttribute('data-acted', '')}
+          bottomOffset={72}
+        />
       )}
       {state === 'toast-action' && (
         <Toast message="已删除 6月1日 的记录" actionLabel="撤销" bottomOffset={72} />
