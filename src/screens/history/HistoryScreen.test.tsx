@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { BmiAppState } from '../../state/app-state';
 import { AppStateContext } from '../../state/use-app-state';
+import { NavigatorContext, ToastContext, type ToastOptions } from '../../state/ui-context';
+import { longPressMs } from './use-long-press';
 import { HistoryScreen } from './HistoryScreen';
 import { storedLog } from '../../testing/stored-log';
 
@@ -22,22 +23,19 @@ async function open(log?: Array<[number, number]>, targetKg = 68) {
   const state = new BmiAppState(new SharedPrefsStore(prefs));
   await state.load();
   const push = vi.fn();
-  const router: IonRouterContextState = {
-    routeInfo: { id: 'history', pathname: '/', search: '' },
-    push,
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: () => false,
-    nativeBack: vi.fn(),
-  };
+  const toasts: Array<{ message: string; options?: ToastOptions }> = [];
   render(
-    <IonRouterContext.Provider value={router}>
-      <AppStateContext.Provider value={state}>
-        <HistoryScreen />
-      </AppStateContext.Provider>
-    </IonRouterContext.Provider>,
+    <NavigatorContext.Provider value={{ push, back: vi.fn() }}>
+      <ToastContext.Provider
+        value={{ show: (message, options) => toasts.push({ message, options }) }}
+      >
+        <AppStateContext.Provider value={state}>
+          <HistoryScreen />
+        </AppStateContext.Provider>
+      </ToastContext.Provider>
+    </NavigatorContext.Provider>,
   );
-  return { state, prefs, push };
+  return { state, prefs, push, toasts };
 }
 
 const rows = () => screen.queryAllByTestId('history-row');
@@ -62,7 +60,7 @@ describe('HistoryScreen', () => {
     ).toBeTruthy();
     expect(screen.queryByText('全部记录')).toBeNull();
     expect(rows()).toHaveLength(0);
-    fireEvent.click(screen.getByText('去记录第一次体重'));
+    fireEvent.click(screen.getByRole('button', { name: '去记录第一次体重' }));
     expect(push).toHaveBeenCalledWith('/input');
   });
 
@@ -161,5 +159,46 @@ describe('HistoryScreen', () => {
     // The newest weigh-in comes first.
     expect(shown[0]?.textContent).toMatch(/^\d+ 月70\.0 kg/);
     expect(stats()[1]).toBe('累计变化-4.9kg10000 次记录');
+  });
+
+  it('a long press on a row offers to delete it; deleting takes it out and offers the undo', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const { state, toasts } = await open([
+        [10, 80.0],
+        [0, 78.4],
+      ]);
+      const newest = rows()[0] as HTMLElement;
+      fireEvent.pointerDown(newest, { button: 0, clientX: 5, clientY: 5 });
+      expect(newest.hasAttribute('data-pressed')).toBe(true);
+      act(() => vi.advanceTimersByTime(longPressMs));
+      const sheet = screen.getByRole('dialog');
+      expect(within(sheet).getByText(/ · 78\.4 kg$/)).toBeTruthy();
+      expect(within(sheet).getByRole('button', { name: '取消' })).toBeTruthy();
+      vi.useRealTimers();
+      await act(async () => {
+        fireEvent.click(within(sheet).getByRole('button', { name: '删除这条记录' }));
+      });
+      expect(state.recordList.map((r) => r.weightKg)).toEqual([80.0]);
+      expect(rows()).toHaveLength(1);
+      expect(toasts.at(-1)).toMatchObject({
+        message: expect.stringMatching(/^已删除 .+ 的记录$/),
+        options: { action: { label: '撤销' } },
+      });
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('cancelling the row menu deletes nothing', async () => {
+    const { state, toasts } = await open([[0, 78.4]]);
+    fireEvent.contextMenu(rows()[0] as HTMLElement);
+    await act(async () => {
+      fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: '取消' }));
+    });
+    expect(state.recordList).toHaveLength(1);
+    expect(rows()).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 });

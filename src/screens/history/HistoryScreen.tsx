@@ -1,8 +1,6 @@
-import { IonButton, IonContent, IonPage, useIonActionSheet, useIonRouter } from '@ionic/react';
 import { add, barChart } from '../../components/icons';
 import {
   memo,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -24,7 +22,10 @@ import { fixed, placedDate } from '../../core/format';
 import { cssColor } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
-import { useToast } from '../../state/ui-context';
+import { useNavigator, useToast } from '../../state/ui-context';
+import { useActionSheet } from '../../ui/ActionSheet';
+import { Button } from '../../ui/Button';
+import { Page } from '../../ui/Page';
 import { deleteWithUndo, historyTexts } from './history-actions';
 import { useLongPress } from './use-long-press';
 import {
@@ -53,17 +54,20 @@ function HistoryScreenView(): JSX.Element {
   // something else of the app state changes.
   const records = state.recordList;
   const [rangeKey, setRangeKey] = useState<RangeKey>(initialRangeKey);
-  const router = useIonRouter();
-  const contentRef = useRef<HTMLIonContentElement>(null);
-  const scrollElement = useScrollElement(contentRef);
+  const navigator = useNavigator();
+  // The page's scroller, once it is in the document: the list's window follows its scrolling.
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headRef = useRef<HTMLDivElement>(null);
 
   return (
-    <IonPage data-testid="history-screen">
-      <AppTopBar title="记录与趋势" />
-      <IonContent ref={contentRef} className="history-page">
+    <Page
+      testId="history-screen"
+      header={<AppTopBar title="记录与趋势" />}
+      contentRef={setScrollElement}
+    >
+      <div className="history-body">
         {records.length === 0 ? (
-          <HistoryEmpty onRecord={() => router.push('/input')} />
+          <HistoryEmpty onRecord={() => navigator?.push('/input')} />
         ) : (
           <>
             <div ref={headRef}>
@@ -86,8 +90,8 @@ function HistoryScreenView(): JSX.Element {
           </>
         )}
         <p className="history-footnote">{FOOTNOTE}</p>
-      </IonContent>
-    </IonPage>
+      </div>
+    </Page>
   );
 }
 
@@ -100,29 +104,6 @@ function HistoryScreenView(): JSX.Element {
  * with the app state, which it follows through its own subscription.
  */
 export const HistoryScreen = memo(HistoryScreenView);
-
-/** The scrolling element inside an `IonContent`, once the content has rendered it. */
-function useScrollElement(contentRef: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    const content = contentRef.current;
-    if (content && typeof content.getScrollElement === 'function') {
-      content
-        .getScrollElement()
-        .then((el) => {
-          if (live) setElement(el);
-        })
-        .catch(() => {
-          // Without a scroll element the list still shows its first screenful of rows.
-        });
-    }
-    return () => {
-      live = false;
-    };
-  }, [contentRef]);
-  return element;
-}
 
 function RangeChips({
   value,
@@ -141,7 +122,7 @@ function RangeChips({
           aria-pressed={range.key === value}
           onClick={() => onSelect(range.key)}
         >
-          {range.label}
+          <span className="history-chip-face">{range.label}</span>
         </button>
       ))}
     </div>
@@ -152,6 +133,9 @@ function StatTile({ stat }: { stat: Stat }): JSX.Element {
   const lineRef = useRef<HTMLDivElement>(null);
   const fitRef = useRef<HTMLSpanElement>(null);
   useFitToLine(lineRef, fitRef);
+  const captionRef = useRef<HTMLDivElement>(null);
+  const captionFitRef = useRef<HTMLSpanElement>(null);
+  useFitToLine(captionRef, captionFitRef);
   return (
     <div className="history-stat" data-testid="history-stat">
       <div className="history-stat-label">{stat.label}</div>
@@ -163,7 +147,11 @@ function StatTile({ stat }: { stat: Stat }): JSX.Element {
           {stat.unit ? <span className="history-stat-unit">{stat.unit}</span> : null}
         </span>
       </div>
-      <div className="history-stat-caption">{stat.caption}</div>
+      <div className="history-stat-caption" ref={captionRef}>
+        <span className="history-stat-caption-fit" ref={captionFitRef}>
+          {stat.caption}
+        </span>
+      </div>
     </div>
   );
 }
@@ -238,83 +226,82 @@ function RecordList({
   );
   const shown: number[] = [];
   for (let index = rows.start; index < rows.end; index++) shown.push(index);
-  const [presentSheet] = useIonActionSheet();
+  const sheet = useActionSheet();
   const toast = useToast();
   const state = useAppData();
-  const offerDelete = (record: WeightRecord): void => {
-    void presentSheet({
+  const offerDelete = async (record: WeightRecord): Promise<void> => {
+    const choice = await sheet.present({
       header: `${placedDate(record.date, state.currentTime())} · ${fixed(record.weightKg, 1)} kg`,
       buttons: [
-        {
-          text: historyTexts.deleteAction,
-          role: 'destructive',
-          handler: () => {
-            void deleteWithUndo(
-              {
-                state,
-                toast: (message, options) => toast?.show(message, options),
-                now: () => state.currentTime(),
-              },
-              record,
-            );
-          },
-        },
-        { text: '取消', role: 'cancel' },
+        { text: historyTexts.deleteAction, role: 'delete', tone: 'danger' },
+        { text: '取消', role: 'cancel', tone: 'cancel' },
       ],
     });
+    if (choice !== 'delete') return;
+    await deleteWithUndo(
+      {
+        state,
+        toast: (message, options) => toast?.show(message, options),
+        now: () => state.currentTime(),
+      },
+      record,
+    );
   };
-  const pressOf = useLongPress(offerDelete);
+  const pressOf = useLongPress((record: WeightRecord) => void offerDelete(record));
   const now = state.currentTime();
   return (
-    <div
-      ref={listRef}
-      className="history-list"
-      data-testid="history-list"
-      style={{ height: records.length * RECORD_ROW_HEIGHT }}
-    >
-      {shown.map((index) => {
-        const at = recordIndexOfRow(records.length, index);
-        const record = records[at];
-        if (record === undefined) return null;
-        const row = recordRow(records, at, now);
-        return (
-          <div
-            key={index}
-            className="history-row"
-            data-testid="history-row"
-            style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
-            {...pressOf(record)}
-          >
-            <div className="history-row-date">
-              {row.year !== '' && <div className="history-row-year">{row.year}</div>}
-              <div className="history-row-day">{row.day}</div>
-              <div className="history-row-month">{row.month}</div>
-            </div>
-            <div className="history-row-main">
-              <div className="history-row-figures">
-                <span className="history-row-weight">{row.weight}</span>
-                <span className="history-row-bmi">{row.bmi}</span>
+    <>
+      <div
+        ref={listRef}
+        className="history-list"
+        data-testid="history-list"
+        style={{ height: records.length * RECORD_ROW_HEIGHT }}
+      >
+        {shown.map((index) => {
+          const at = recordIndexOfRow(records.length, index);
+          const record = records[at];
+          if (record === undefined) return null;
+          const row = recordRow(records, at, now);
+          return (
+            <div
+              key={index}
+              className="history-row"
+              data-testid="history-row"
+              style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
+              {...pressOf(record)}
+            >
+              <div className="history-row-date">
+                {row.year !== '' && <div className="history-row-year">{row.year}</div>}
+                <div className="history-row-day">{row.day}</div>
+                <div className="history-row-month">{row.month}</div>
               </div>
-              <div className="history-row-track">
-                <div
-                  className="history-row-fill"
-                  style={{
-                    width: `${row.barFraction * 100}%`,
-                    background: cssColor(row.segment.color),
-                  }}
-                />
+              <div className="history-row-main">
+                <div className="history-row-figures">
+                  <span className="history-row-weight">{row.weight}</span>
+                  <span className="history-row-bmi">{row.bmi}</span>
+                </div>
+                <div className="history-row-track">
+                  <div
+                    className="history-row-fill"
+                    style={{
+                      width: `${row.barFraction * 100}%`,
+                      background: cssColor(row.segment.color),
+                    }}
+                  />
+                </div>
+              </div>
+              <div className="history-row-side">
+                <CategoryPill segment={row.segment} compact />
+                <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
+                  {row.delta}
+                </span>
               </div>
             </div>
-            <div className="history-row-side">
-              <CategoryPill segment={row.segment} compact />
-              <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
-                {row.delta}
-              </span>
-            </div>
-          </div>
-        );
-      })}
-    </div>
+          );
+        })}
+      </div>
+      {sheet.element}
+    </>
   );
 }
 
@@ -367,10 +354,11 @@ function HistoryEmpty({ onRecord }: { onRecord: () => void }): JSX.Element {
           </p>
         </div>
       </AppCard>
-      <IonButton expand="block" className="screen-primary" onClick={onRecord}>
-        <AppIcon slot="start" icon={add} />
-        去记录第一次体重
-      </IonButton>
+      <div className="screen-primary">
+        <Button expand icon={add} onClick={onRecord}>
+          去记录第一次体重
+        </Button>
+      </div>
     </>
   );
 }

@@ -73,4 +73,19 @@ describe('useLongPress', () => {
     fireEvent.contextMenu(screen.getByTestId('b'));
     expect(fired.mock.calls).toEqual([['a'], ['b']]);
   });
+
+  it.each([
+    ['the finger lifts', (el: HTMLElement) => fireEvent.pointerUp(el)],
+    ['the menu opens', () => vi.advanceTimersByTime(longPressMs)],
+    ['the finger scrolls away', (el: HTMLElement) => fireEvent.pointerLeave(el)],
+  ])('shows the pressed element as pressed until %s', (_, end) => {
+    render(<Rows onLongPress={() => {}} />);
+    const row = screen.getByTestId('a');
+    down('a');
+    vi.advanceTimersByTime(longPressMs - 1);
+    expect(row.hasAttribute('data-pressed')).toBe(true);
+    expect(screen.getByTestId('b').hasAttribute('data-pressed')).toBe(false);
+    end(row);
+    expect(row.hasAttribute('data-pressed')).toBe(false);
+  });
 });

@@ -6,7 +6,7 @@ export const longPressMs = 550;
 const slopPx = 10;
 
 export interface LongPressHandlers {
-  onPointerDown(event: PointerEvent): void;
+  onPointerDown(event: PointerEvent<HTMLElement>): void;
   onPointerMove(event: PointerEvent): void;
   onPointerUp(): void;
   onPointerCancel(): void;
@@ -18,6 +18,7 @@ export interface LongPressHandlers {
  * Pointer handlers that call `onLongPress(key)` when a press on an element rests for
  * `longPressMs`; the context menu (a right click, or the browser's own long-press gesture)
  * counts as well, once per press. One set of handlers serves many elements, told apart by key.
+ * While a press rests the element carries `data-pressed`, for its pressed look.
  */
 export function useLongPress<K>(onLongPress: (key: K) => void): (key: K) => LongPressHandlers {
   const press = useRef<{
@@ -25,6 +26,7 @@ export function useLongPress<K>(onLongPress: (key: K) => void): (key: K) => Long
     x: number;
     y: number;
     timer: ReturnType<typeof setTimeout>;
+    element: HTMLElement;
   } | null>(null);
   const firedAt = useRef(0);
   const callback = useRef(onLongPress);
@@ -32,28 +34,31 @@ export function useLongPress<K>(onLongPress: (key: K) => void): (key: K) => Long
     callback.current = onLongPress;
   });
 
-  useEffect(
-    () => () => {
-      if (press.current) clearTimeout(press.current.timer);
-    },
-    [],
-  );
-
-  const cancel = (): void => {
-    if (press.current) clearTimeout(press.current.timer);
+  // Marked on the element itself: a press redraws nothing of the list.
+  const release = (): void => {
+    const p = press.current;
+    if (p === null) return;
+    clearTimeout(p.timer);
+    delete p.element.dataset.pressed;
     press.current = null;
   };
+
+  useEffect(() => release, []);
+
+  const cancel = release;
 
   return (key: K) => ({
     onPointerDown(event) {
       if (event.button !== 0) return;
       cancel();
+      const element = event.currentTarget;
       const timer = setTimeout(() => {
-        press.current = null;
+        release();
         firedAt.current = Date.now();
         callback.current(key);
       }, longPressMs);
-      press.current = { key, x: event.clientX, y: event.clientY, timer };
+      element.dataset.pressed = '';
+      press.current = { key, x: event.clientX, y: event.clientY, timer, element };
     },
     onPointerMove(event) {
       const p = press.current;

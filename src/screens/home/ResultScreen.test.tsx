@@ -1,11 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { IonRouterContext, type IonRouterContextState } from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdConfig } from '../../services/ad-config-service';
 import { AdManager } from '../../services/ad-manager';
 import { BmiAppState } from '../../state/app-state';
 import { AppStateContext } from '../../state/use-app-state';
-import { ShellContext, ToastContext } from '../../state/ui-context';
+import { NavigatorContext, ShellContext, ToastContext } from '../../state/ui-context';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { contrastRatio } from '../../core/contrast';
@@ -44,16 +43,8 @@ async function open(
   const toasts: string[] = [];
   const push = vi.fn();
   const switchTab = vi.fn();
-  const router: IonRouterContextState = {
-    routeInfo: { id: 'home', pathname: '/', search: '' },
-    push,
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: () => false,
-    nativeBack: vi.fn(),
-  };
   render(
-    <IonRouterContext.Provider value={router}>
+    <NavigatorContext.Provider value={{ push, back: vi.fn() }}>
       <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
         <ShellContext.Provider value={options.inShell === false ? null : { switchTab }}>
           <AppStateContext.Provider value={state}>
@@ -61,7 +52,7 @@ async function open(
           </AppStateContext.Provider>
         </ShellContext.Provider>
       </ToastContext.Provider>
-    </IonRouterContext.Provider>,
+    </NavigatorContext.Provider>,
   );
   return { state, toasts, push, switchTab };
 }
@@ -101,7 +92,7 @@ describe('empty state', () => {
     );
 
     fireEvent.click(screen.getByTestId('go-input'));
-    expect(h.push).toHaveBeenCalledWith('/input', 'forward');
+    expect(h.push).toHaveBeenCalledWith('/input');
   });
 });
 
@@ -266,7 +257,7 @@ describe('data state', () => {
     expect(h.switchTab).toHaveBeenCalledExactlyOnceWith(1);
     expect(h.toasts).toEqual([]);
     fireEvent.click(screen.getByTestId('go-input'));
-    expect(h.push).toHaveBeenCalledWith('/input', 'forward');
+    expect(h.push).toHaveBeenCalledWith('/input');
   });
 
   it('only hints at the bottom tab outside the shell', async () => {

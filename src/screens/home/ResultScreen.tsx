@@ -1,9 +1,7 @@
-import { IonButton, IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { add, speedometerOutline, swapVerticalOutline, timeOutline } from '../../components/icons';
 import { memo, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
 import { AppCard } from '../../components/AppCard';
-import { Unbroken } from '../../components/Unbroken';
 import { AppTopBar } from '../../components/AppTopBar';
 import { BmiGauge } from '../../components/BmiGauge';
 import { BmiScaleBar } from '../../components/BmiScaleBar';
@@ -15,7 +13,9 @@ import { legibleInk } from '../../core/contrast';
 import { cssColor, palette, type Argb } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
-import { useShell, useToast } from '../../state/ui-context';
+import { useNavigator, useShell, useToast } from '../../state/ui-context';
+import { Button } from '../../ui/Button';
+import { Page } from '../../ui/Page';
 import {
   changeTile,
   disclaimer,
@@ -25,6 +25,7 @@ import {
   latestCardTexts,
 } from './result-texts';
 import { AppIcon, type IconShape } from '../../components/AppIcon';
+import './home.css';
 
 const healthyGreen = 0xff0a8f6d;
 const softGreen = 0xffe7f8f2;
@@ -54,12 +55,30 @@ function FitLine({ children }: { children: ReactNode }): JSX.Element {
   const line = useRef<HTMLSpanElement>(null);
   useFitToLine(box, line);
   return (
-    <div ref={box} style={{ overflow: 'hidden', whiteSpace: 'nowrap' }}>
-      <span
-        ref={line}
-        style={{ display: 'inline-block', transformOrigin: 'left center', whiteSpace: 'nowrap' }}
-      >
+    <div ref={box} className="home-fit-box">
+      <span ref={line} className="home-fit-line">
         {children}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * A tile's caption. Its last phrase (from a bracket on, or the whole caption) is never broken:
+ * it moves to a line of its own when it does not fit after the start, and scales itself down
+ * when that line is still too narrow.
+ */
+function TileCaption({ text, color }: { text: string; color: string }): JSX.Element {
+  const box = useRef<HTMLDivElement>(null);
+  const phrase = useRef<HTMLSpanElement>(null);
+  useFitToLine(box, phrase);
+  const cut = text.indexOf('（');
+  const head = cut > 0 ? text.slice(0, cut) : '';
+  return (
+    <div ref={box} className="home-tile-caption" style={{ color }}>
+      {head}
+      <span ref={phrase} className="home-tile-phrase">
+        {cut > 0 ? text.slice(cut) : text}
       </span>
     </div>
   );
@@ -111,9 +130,7 @@ function tile({
           <span style={{ fontSize: 12, fontWeight: 600, color: smallInk }}> {unit}</span>
         )}
       </FitLine>
-      <div style={{ fontSize: 10.5, lineHeight: 1.5, color: captionInk, marginTop: 2 }}>
-        <Unbroken text={caption} />
-      </div>
+      <TileCaption text={caption} color={captionInk} />
     </div>
   );
 }
@@ -185,16 +202,11 @@ const HomeTrend = memo(function HomeTrend({
 
 /** Opens Input; the same button whatever the data, so a save leaves it alone. */
 const InputButton = memo(function InputButton(): JSX.Element {
-  const router = useIonRouter();
+  const navigator = useNavigator();
   return (
-    <IonButton
-      expand="block"
-      onClick={() => router.push('/input', 'forward')}
-      data-testid="go-input"
-    >
-      <AppIcon slot="start" icon={add} />
+    <Button expand icon={add} onClick={() => navigator?.push('/input')} testId="go-input">
       输入身高体重计算BMI
-    </IonButton>
+    </Button>
   );
 });
 
@@ -207,19 +219,13 @@ const HistoryButton = memo(function HistoryButton(): JSX.Element {
     else toast?.show('请点底部「记录」查看完整记录');
   }
   return (
-    <IonButton
-      expand="block"
-      fill="outline"
-      onClick={switchTab}
-      data-testid="go-history"
-      style={historyButtonStyle}
-    >
-      查看完整记录
-    </IonButton>
+    <div className="home-history-button">
+      <Button expand variant="outlined" onClick={switchTab} testId="go-history">
+        查看完整记录
+      </Button>
+    </div>
   );
 });
-
-const historyButtonStyle: CSSProperties = { marginTop: 10 };
 
 /**
  * The first page of the Home tab: where the user stands now (gauge, scale bar, verdict, the
@@ -389,12 +395,9 @@ function ResultScreenView(): JSX.Element {
   }
 
   return (
-    <IonPage data-testid="result-screen">
-      <AppTopBar />
-      <IonContent className="app-screen-content">
-        <div className="app-screen-body">{body}</div>
-      </IonContent>
-    </IonPage>
+    <Page testId="result-screen" header={<AppTopBar />}>
+      <div className="home-body">{body}</div>
+    </Page>
   );
 }
 

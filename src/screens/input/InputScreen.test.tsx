@@ -1,16 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import {
-  DefaultIonLifeCycleContext,
-  IonLifeCycleContext,
-  IonRouterContext,
-  type IonRouterContextState,
-} from '@ionic/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AdManager } from '../../services/ad-manager';
 import { BmiAppState } from '../../state/app-state';
 import { AppStateContext, PageVisibility, PageVisibilityContext } from '../../state/use-app-state';
-import { ToastContext } from '../../state/ui-context';
+import { NavigatorContext, ToastContext } from '../../state/ui-context';
 import { MemoryPreferences, type PreferencesPort } from '../../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { InputScreen, type InputScreenProps } from './InputScreen';
@@ -44,7 +38,6 @@ interface Harness {
   toasts: string[];
   back: ReturnType<typeof vi.fn>;
   unmount: () => void;
-  lifecycle: InstanceType<typeof DefaultIonLifeCycleContext>;
   height: HTMLInputElement;
   weight: HTMLInputElement;
   save: () => Promise<void>;
@@ -62,27 +55,16 @@ async function open(
   await state.load();
   const toasts: string[] = [];
   const back = vi.fn();
-  const router: IonRouterContextState = {
-    routeInfo: { id: 'input', pathname: '/input', search: '' },
-    push: vi.fn(),
-    back,
-    navigateRoot: vi.fn(),
-    canGoBack: () => true,
-    nativeBack: vi.fn(),
-  };
-  const lifecycle = new DefaultIonLifeCycleContext();
   const visibility = new PageVisibility(true);
   const tree = (screenProps: InputScreenProps) => (
     <PageVisibilityContext.Provider value={visibility}>
-      <IonRouterContext.Provider value={router}>
-        <IonLifeCycleContext.Provider value={lifecycle}>
-          <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
-            <AppStateContext.Provider value={state}>
-              <InputScreen {...screenProps} />
-            </AppStateContext.Provider>
-          </ToastContext.Provider>
-        </IonLifeCycleContext.Provider>
-      </IonRouterContext.Provider>
+      <NavigatorContext.Provider value={{ push: vi.fn(), back }}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+          <AppStateContext.Provider value={state}>
+            <InputScreen {...screenProps} />
+          </AppStateContext.Provider>
+        </ToastContext.Provider>
+      </NavigatorContext.Provider>
     </PageVisibilityContext.Provider>
   );
   const view = render(tree(props));
@@ -91,7 +73,6 @@ async function open(
     prefs,
     toasts,
     back,
-    lifecycle,
     visibility,
     unmount: view.unmount,
     rerender: (next) => view.rerender(tree(next)),
@@ -99,7 +80,7 @@ async function open(
     weight: screen.getByTestId('weight-field'),
     save: async () => {
       await act(async () => {
-        fireEvent.click(screen.getByTestId('input-save'));
+        fireEvent.click(screen.getByRole('button', { name: '保存这次' }));
       });
     },
   };
@@ -352,30 +333,31 @@ describe('saving', () => {
     expect(prefs.log.filter(([, key]) => key === recordsKey)).toHaveLength(1);
   });
 
-  it('starts afresh when the router shows the same page again, whatever the earlier visit left', async () => {
+  it('opened again while an earlier visit still writes: the new visit is left alone', async () => {
     const prefs = new HeldPreferences();
-    const h = await open(prefs);
+    const onClose = vi.fn();
+    const h = await open(prefs, { onClose, visit: 1 });
+    const reopen = (visit: number) =>
+      act(() => {
+        h.visibility.set(false);
+        h.rerender({ onClose, visit });
+        h.visibility.set(true);
+      });
     type(h.weight, '80');
-    await act(async () => {
-      h.lifecycle.ionViewWillLeave();
-      h.lifecycle.ionViewWillEnter();
-    });
+    reopen(2);
     expect(h.weight.value).toBe('74.5');
 
     // A commit of one visit that ends during the next one leaves the new visit alone.
     type(h.weight, '81');
     prefs.hold = true;
     await h.save();
-    await act(async () => {
-      h.lifecycle.ionViewWillLeave();
-      h.lifecycle.ionViewWillEnter();
-    });
+    reopen(3);
     await act(async () => {
       prefs.release();
     });
     await vi.waitFor(() => expect(prefs.values.get(settingsKey)).toContain('"w":81.0'));
     expect(h.toasts).toEqual([]);
-    expect(h.back).not.toHaveBeenCalled();
+    expect(onClose).not.toHaveBeenCalled();
     // The commit was still being written when the page was shown again: the page shows what
     // was stored at that moment, not a weight that might yet fail to be stored.
     expect(h.weight.value).toBe('74.5');
@@ -384,7 +366,7 @@ describe('saving', () => {
     fireEvent.change(h.height, { target: { value: '172' } });
     await h.save();
     expect(h.toasts).toEqual(['已保存：82.0 kg · BMI 27.7']);
-    expect(h.back).toHaveBeenCalledTimes(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 
   it('kept built as a layer: each opening starts afresh, and a hidden one acts on nothing', async () => {
@@ -430,7 +412,7 @@ describe('saving', () => {
   it('closes without writing when the back arrow is used', async () => {
     const h = await open();
     type(h.weight, '80');
-    fireEvent.click(screen.getByTestId('input-back'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(h.back).toHaveBeenCalledTimes(1);
     expect(h.prefs.log).toEqual([]);
     expect(h.state.records).toEqual([]);

@@ -1,16 +1,3 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
-import { AppIcon } from '../../components/AppIcon';
 import { arrowBack } from '../../components/icons';
 import {
   useContext,
@@ -32,7 +19,11 @@ import { cssColor, palette } from '../../core/theme';
 import { AdManager } from '../../services/ad-manager';
 import type { CommitOutcome } from '../../state/app-state';
 import { PageVisibilityContext, useAppStateOnce } from '../../state/use-app-state';
-import { useToast } from '../../state/ui-context';
+import { useNavigator, useToast } from '../../state/ui-context';
+import { Button } from '../../ui/Button';
+import { IconButton } from '../../ui/IconButton';
+import { Page } from '../../ui/Page';
+import { TopBar } from '../../ui/TopBar';
 import {
   checkInput,
   filterHeightText,
@@ -44,6 +35,7 @@ import {
   liveResultOf,
 } from './input-rules';
 import { saveFailureText, savedText } from '../shared/storage-messages';
+import './input.css';
 
 const healthyGreen = 0xff0a8f6d;
 const errorInk = 0xffe05252;
@@ -135,8 +127,8 @@ function MeasureField({
 
 export interface InputScreenProps {
   /**
-   * Closes the screen when it is shown as a layer over the shell; without it the screen is a
-   * page of the router and closing goes back in the router.
+   * Closes the screen when it is shown as a layer over the shell; without it closing goes
+   * back through the app's navigator.
    */
   onClose?: () => void;
   /**
@@ -148,7 +140,7 @@ export interface InputScreenProps {
 
 export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {}): JSX.Element {
   const state = useAppStateOnce();
-  const router = useIonRouter();
+  const navigator = useNavigator();
   const toast = useToast();
 
   const [opening] = useState(() => initialTexts(state.heightCm, state.weightKg));
@@ -160,22 +152,6 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
   const weightRef = useRef<HTMLInputElement>(null);
   const visit = useRef<Visit>({ closed: false, saving: false });
 
-  // The router keeps this page after it has been left and shows the same instance again on
-  // the next opening: each opening starts afresh from the saved values, and a commit still
-  // running from an earlier visit must not act on the new one.
-  useIonViewWillEnter(() => {
-    visit.current = { closed: false, saving: false };
-    const texts = initialTexts(state.heightCm, state.weightKg);
-    setHeightText(texts.heightText);
-    setWeightText(texts.weightText);
-    setErrorText(null);
-    for (const field of [heightRef.current, weightRef.current]) {
-      if (field !== null && document.activeElement === field) field.blur();
-    }
-  });
-  useIonViewWillLeave(() => {
-    visit.current.closed = true;
-  });
   useEffect(
     () => () => {
       visit.current.closed = true;
@@ -237,8 +213,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
   function close(): void {
     visit.current.closed = true;
     if (onClose !== undefined) onClose();
-    else if (router.canGoBack()) router.goBack();
-    else router.push('/', 'back', 'replace');
+    else navigator?.back();
   }
 
   async function save(): Promise<void> {
@@ -286,136 +261,133 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
   }
 
   return (
-    <IonPage data-testid="input-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={close} aria-label="返回" data-testid="input-back">
-              <AppIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>录入身高体重</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="app-screen-content">
-        <div className="app-screen-body">
-          <AppCard>
-            <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
-              填好后点「保存这次」
-            </div>
-            <div style={{ ...caption, marginTop: 4 }}>
-              单位固定为 cm 与 kg。默认是上次填的值，直接改数字即可。
-            </div>
+    <Page
+      testId="input-screen"
+      header={
+        <TopBar
+          centered
+          title="录入身高体重"
+          leading={
+            <IconButton icon={arrowBack} aria-label="返回" onClick={close} testId="input-back" />
+          }
+        />
+      }
+    >
+      <div className="input-body">
+        <AppCard>
+          <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
+            填好后点「保存这次」
+          </div>
+          <div style={{ ...caption, marginTop: 4 }}>
+            单位固定为 cm 与 kg。默认是上次填的值，直接改数字即可。
+          </div>
 
-            <MeasureField
-              label="身高"
-              unit="cm"
-              inputRef={heightRef}
-              testId="height-field"
-              inputMode="numeric"
-              enterKeyHint="next"
-              placeholder="120 – 210"
-              value={heightText}
-              onChange={(e) => edit(e, filterHeightText, setHeightText)}
-              onKeyDown={onHeightKey}
-            />
-            <MeasureField
-              label="体重"
-              unit="kg"
-              inputRef={weightRef}
-              testId="weight-field"
-              inputMode="decimal"
-              enterKeyHint="done"
-              placeholder="35.0 – 150.0"
-              value={weightText}
-              onChange={(e) => edit(e, filterWeightText, setWeightText)}
-              onKeyDown={onWeightKey}
-              last
-            />
+          <MeasureField
+            label="身高"
+            unit="cm"
+            inputRef={heightRef}
+            testId="height-field"
+            inputMode="numeric"
+            enterKeyHint="next"
+            placeholder="120 – 210"
+            value={heightText}
+            onChange={(e) => edit(e, filterHeightText, setHeightText)}
+            onKeyDown={onHeightKey}
+          />
+          <MeasureField
+            label="体重"
+            unit="kg"
+            inputRef={weightRef}
+            testId="weight-field"
+            inputMode="decimal"
+            enterKeyHint="done"
+            placeholder="35.0 – 150.0"
+            value={weightText}
+            onChange={(e) => edit(e, filterWeightText, setWeightText)}
+            onKeyDown={onWeightKey}
+            last
+          />
 
-            {errorText !== null && (
-              <div
-                role="alert"
-                data-testid="input-error"
-                style={{
-                  marginTop: 4,
-                  padding: '10px 12px',
-                  borderRadius: 12,
-                  background: cssColor(errorTint),
-                  color: cssColor(errorInk),
-                  fontSize: 13,
-                  fontWeight: 600,
-                }}
-              >
-                {errorText}
-              </div>
-            )}
-
+          {errorText !== null && (
             <div
-              data-testid="live-result"
+              role="alert"
+              data-testid="input-error"
               style={{
-                display: 'flex',
-                alignItems: 'flex-end',
-                justifyContent: 'space-between',
-                gap: 12,
-                margin: '12px 0 14px',
-                padding: '12px 14px',
-                borderRadius: 14,
-                background: cssColor(palette.page),
+                marginTop: 4,
+                padding: '10px 12px',
+                borderRadius: 12,
+                background: cssColor(errorTint),
+                color: cssColor(errorInk),
+                fontSize: 13,
+                fontWeight: 600,
               }}
             >
-              <div style={{ minWidth: 0 }}>
-                <div style={caption}>实时 BMI</div>
-                {live === null ? (
-                  <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>
-                    填好身高体重后自动计算
-                  </div>
-                ) : (
-                  <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                    <span
-                      data-testid="live-bmi"
-                      style={{
-                        fontSize: 30,
-                        fontWeight: 700,
-                        lineHeight: 1.15,
-                        letterSpacing: -0.8,
-                        fontVariantNumeric: 'tabular-nums',
-                        color: cssColor(categoryInk[live.segment.category]),
-                      }}
-                    >
-                      {fixed(live.bmi, 1)}
-                    </span>
-                    <CategoryPill segment={live.segment} compact />
-                  </div>
-                )}
-              </div>
-              {live !== null && (
-                <div style={{ textAlign: 'right', flex: 'none' }}>
-                  <div style={caption}>健康体重</div>
-                  <div
-                    data-testid="live-range"
+              {errorText}
+            </div>
+          )}
+
+          <div
+            data-testid="live-result"
+            style={{
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'space-between',
+              gap: 12,
+              margin: '12px 0 14px',
+              padding: '12px 14px',
+              borderRadius: 14,
+              background: cssColor(palette.page),
+            }}
+          >
+            <div style={{ minWidth: 0 }}>
+              <div style={caption}>实时 BMI</div>
+              {live === null ? (
+                <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>填好身高体重后自动计算</div>
+              ) : (
+                <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+                  <span
+                    data-testid="live-bmi"
                     style={{
-                      fontSize: 14,
+                      fontSize: 30,
                       fontWeight: 700,
+                      lineHeight: 1.15,
+                      letterSpacing: -0.8,
                       fontVariantNumeric: 'tabular-nums',
-                      color: cssColor(healthyGreen),
+                      color: cssColor(categoryInk[live.segment.category]),
                     }}
                   >
-                    {liveRangeText(live)}
-                  </div>
+                    {fixed(live.bmi, 1)}
+                  </span>
+                  <CategoryPill segment={live.segment} compact />
                 </div>
               )}
             </div>
-
-            <IonButton expand="block" onClick={() => void save()} data-testid="input-save">
-              保存这次
-            </IonButton>
-          </AppCard>
-          <div style={{ ...caption, padding: '0 4px' }}>
-            ℹ️ BMI = 体重(kg) ÷ 身高²(m)，仅适用于 18 岁以上成人，孕期与运动员不适用。
+            {live !== null && (
+              <div style={{ textAlign: 'right', flex: 'none' }}>
+                <div style={caption}>健康体重</div>
+                <div
+                  data-testid="live-range"
+                  style={{
+                    fontSize: 14,
+                    fontWeight: 700,
+                    fontVariantNumeric: 'tabular-nums',
+                    color: cssColor(healthyGreen),
+                  }}
+                >
+                  {liveRangeText(live)}
+                </div>
+              </div>
+            )}
           </div>
+
+          <Button expand onClick={() => void save()} testId="input-save">
+            保存这次
+          </Button>
+        </AppCard>
+        <div style={{ ...caption, padding: '0 4px' }}>
+          ℹ️ BMI = 体重(kg) ÷ 身高²(m)，仅适用于 18 岁以上成人，孕期与运动员不适用。
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </Page>
   );
 }

@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import type { CSSProperties, JSX } from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
 import { AppCard } from '../../components/AppCard';
@@ -8,6 +7,7 @@ import { GroupTitle } from '../../components/GroupTitle';
 import { categoryInk, categoryTint } from '../../core/bmi';
 import { cssColor, palette } from '../../core/theme';
 import { useAppData } from '../../state/use-app-state';
+import { Page } from '../../ui/Page';
 import {
   basisLine,
   closingNote,
@@ -19,6 +19,7 @@ import {
   type Faq,
   type ScaleRow,
 } from './standard-texts';
+import './standard.css';
 
 const muted = cssColor(palette.muted);
 const ink = cssColor(palette.ink);
@@ -99,60 +100,55 @@ export function StandardScreen(): JSX.Element {
   const { heightCm, weightKg } = state.settings;
   const bmi = state.bmi;
   return (
-    <IonPage data-testid="standard-screen">
-      <AppTopBar title="BMI 标准" />
-      <IonContent className="app-screen-content">
-        <div className="app-screen-body">
-          <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
+    <Page testId="standard-screen" header={<AppTopBar title="BMI 标准" />}>
+      <div className="standard-body">
+        <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
 
-          <AppCard>
-            <h2 style={heading}>计算公式</h2>
-            <div
-              style={{
-                marginTop: 10,
-                padding: '12px 14px',
-                borderRadius: 12,
-                background: formulaBox,
-                color: formulaInk,
-                fontSize: 13.5,
-                lineHeight: 1.7,
-              }}
-            >
-              <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
-              <div data-testid="worked-example" className="app-tabular">
-                <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
-              </div>
-            </div>
-          </AppCard>
-
-          <GroupTitle text="四个区间代表什么" />
-          <AppCard padding={0} style={{ overflow: 'hidden' }} data-testid="scale-card">
-            {scaleRows(bmi).map(segRow)}
-          </AppCard>
-
-          <AdBannerSlot slot="standardBanner" />
-
-          <GroupTitle text="常见疑问" />
-          <AppCard>
-            {standardFaqs.map((item, i) => faq(item, i === standardFaqs.length - 1))}
-          </AppCard>
-
+        <AppCard>
+          <h2 style={heading}>计算公式</h2>
           <div
-            data-testid="closing-note"
             style={{
-              background: cssColor(palette.card),
-              border: `1px solid ${border}`,
-              borderRadius: 18,
-              padding: '14px 16px',
-              fontSize: 12.5,
+              marginTop: 10,
+              padding: '12px 14px',
+              borderRadius: 12,
+              background: formulaBox,
+              color: formulaInk,
+              fontSize: 13.5,
               lineHeight: 1.7,
-              color: muted,
             }}
           >
-            {closingNote}
+            <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
+            <div data-testid="worked-example" className="standard-tabular">
+              <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
+            </div>
           </div>
+        </AppCard>
+
+        <GroupTitle text="四个区间代表什么" />
+        <AppCard padding={0} style={{ overflow: 'hidden' }} data-testid="scale-card">
+          {scaleRows(bmi).map(segRow)}
+        </AppCard>
+
+        <AdBannerSlot slot="standardBanner" />
+
+        <GroupTitle text="常见疑问" />
+        <AppCard>{standardFaqs.map((item, i) => faq(item, i === standardFaqs.length - 1))}</AppCard>
+
+        <div
+          data-testid="closing-note"
+          style={{
+            background: cssColor(palette.card),
+            border: `1px solid ${border}`,
+            borderRadius: 18,
+            padding: '14px 16px',
+            fontSize: 12.5,
+            lineHeight: 1.7,
+            color: muted,
+          }}
+        >
+          {closingNote}
         </div>
-      </IonContent>
-    </IonPage>
+      </div>
+    </Page>
   );
 }
