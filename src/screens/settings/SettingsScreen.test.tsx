@@ -83,7 +83,7 @@ describe('SettingsScreen', () => {
     const unbroken = [screen.getByTestId('profile-line'), stats].flatMap((el) =>
       [...el.querySelectorAll('.vt-settings-nowrap')].map((s) => s.textContent),
     );
-    expect(unbroken).toEqual(['目标 68.0 kg', '1.6 kg', '3 次记录']);
+    expect(unbroken).toEqual(['目标 68.0 kg', '累计减重1.6 kg', '3 次记录']);
   });
 
   it.each([

@@ -57,7 +57,8 @@ const precisionOptions = [0, 1, 2].map((value) => ({ value, label: `${value} 位
 
 interface RowProps {
   label: string;
-  value?: string;
+  /** The value text; a node where part of it must stay on one line. */
+  value?: ReactNode;
   onTap?: () => void;
   danger?: boolean;
   last?: boolean;
@@ -236,9 +237,9 @@ export function SettingsScreen(): JSX.Element {
             </b>
             {first ? (
               <>
-                {'  ·  累计减重'}
+                {'  ·  '}
                 <span className="vt-settings-nowrap">
-                  {fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg
+                  累计减重{fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg
                 </span>
                 {'  ·  '}
                 <span className="vt-settings-nowrap">{recordCount} 次记录</span>
@@ -368,7 +369,14 @@ export function SettingsScreen(): JSX.Element {
         {card(
           <>
             <Row label="个性化广告" value="已关闭" />
-            <Row label="广告标识" value="Android AD_ID（不使用 OAID）" />
+            <Row
+              label="广告标识"
+              value={
+                <>
+                  Android AD_ID<span className="vt-settings-nowrap">（不使用 OAID）</span>
+                </>
+              }
+            />
             <p className="vt-settings-note vt-settings-ad-note">{adNote}</p>
           </>,
         )}
