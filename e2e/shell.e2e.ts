@@ -40,6 +40,7 @@ const gate = (page: Page) => page.getByTestId('privacy-gate');
 const launch = (page: Page) => page.getByTestId('launch-screen');
 const shell = (page: Page) => page.getByTestId('root-shell');
 const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const exitDialog = (page: Page) => page.getByRole('dialog', { name: '退出 Vitaro？' });
 
 async function selectedTab(page: Page): Promise<string | null> {
   return page.locator('[role="tab"][aria-selected="true"]').textContent();
@@ -62,7 +63,7 @@ describe('start-up and privacy gate', () => {
   it('decline: the dialog names the publisher host, "再看看" leaves the gate as it was', async () => {
     const phone = await open();
     await gate(phone.page).getByText('暂不同意', { exact: true }).click();
-    const dialog = phone.page.getByRole('alertdialog');
+    const dialog = phone.page.getByRole('dialog');
     await dialog.getByText('无法继续使用').waitFor();
     await expect(dialog.textContent()).resolves.toContain(
       `你也可以在手机浏览器打开 ${new URL(BASE).host} 使用在线计算。`,
@@ -173,9 +174,9 @@ describe('in the shell', () => {
     await phone.page.waitForFunction(
       () => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === '首页',
     );
-    expect(await phone.page.locator('ion-alert').count()).toBe(0);
+    expect(await exitDialog(phone.page).count()).toBe(0);
     await pressBack(phone.page);
-    const dialog = phone.page.locator('ion-alert');
+    const dialog = exitDialog(phone.page);
     await dialog.getByText('退出 Vitaro？').waitFor();
     await expect(dialog.textContent()).resolves.toContain('数据都保存在本机，退出不会丢失。');
     await screenshot(phone.page, 'exit-dialog');
@@ -212,14 +213,17 @@ describe('in the shell', () => {
     await about.getByText('查看完整隐私政策').click();
     await phone.page.waitForURL(`${BASE}/privacy`);
     await phone.page.waitForTimeout(400);
-    await phone.page.getByTestId('policy-screen').locator('ion-back-button').click();
+    await phone.page
+      .getByTestId('policy-screen')
+      .getByRole('button', { name: '返回', exact: true })
+      .click();
     await phone.page.waitForURL(`${BASE}/about`);
     await phone.page.waitForTimeout(400);
     await pressBack(phone.page);
     await phone.page.waitForURL(`${BASE}/`);
     await phone.page.waitForTimeout(500);
     expect(await selectedTab(phone.page)).toBe('我的');
-    expect(await phone.page.locator('ion-alert').count()).toBe(0);
+    expect(await exitDialog(phone.page).count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 
@@ -248,7 +252,7 @@ describe('in the shell', () => {
     const phone = await inShell();
     await tab(phone.page, '我的').click();
     await phone.page.getByText('撤回隐私授权').first().click();
-    await phone.page.locator('ion-alert').getByText('确认撤回').click();
+    await phone.page.getByRole('dialog').getByRole('button', { name: '确认撤回' }).click();
     await gate(phone.page).waitFor();
     const prefs = await readPrefs(phone.page);
     expect(prefs).not.toHaveProperty('privacy_agreed_version');

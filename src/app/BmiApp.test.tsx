@@ -126,19 +126,14 @@ describe('BmiApp', () => {
     // The shell is mounted under the launch screen once the cold start is over.
     expect(await screen.findByTestId('fake-shell', {}, { timeout: 3000 })).toBeTruthy();
     expect(screen.getByTestId('launch-screen')).toBeTruthy();
-    // The UI kit still holds a page invisible: the launch screen stays.
-    const entering = document.createElement('div');
-    entering.className = 'ion-page ion-page-invisible';
-    document.body.append(entering);
+    // Not yet shown: the launch screen stays over it.
+    await act(async () => new Promise((done) => setTimeout(done, 200)));
+    expect(screen.queryByTestId('launch-screen')).not.toBeNull();
     await act(async () => {
       fireEvent.click(screen.getByTestId('fake-shown'));
-      await new Promise((done) => setTimeout(done, 200));
     });
-    expect(screen.queryByTestId('launch-screen')).not.toBeNull();
-    entering.classList.remove('ion-page-invisible');
     await waitFor(() => expect(screen.queryByTestId('launch-screen')).toBeNull());
     expect(screen.getByTestId('fake-shell')).toBeTruthy();
-    entering.remove();
   });
 
   it('uncovers a shell that never says it is shown after a bounded wait', async () => {

@@ -23,10 +23,8 @@ import './shell.css';
 const loadShell = (): Promise<typeof import('./ShellRoutes')> => import('./ShellRoutes');
 const ShellRoutes = lazy(loadShell);
 
-/** Frames the shell must have been laid out, visible to the UI kit, before it is uncovered. */
+/** Frames the shell must have been laid out before it is uncovered. */
 const settledFrames = 2;
-/** The longest the launch screen waits for the UI kit to show the shell's page. */
-const uncoverLimitMs = 2000;
 /** The longest the launch screen stays over a shell that never says it is shown. */
 const shownLimitMs = 6000;
 
@@ -46,13 +44,10 @@ function ShellUnderLaunch(): JSX.Element {
     };
   }, []);
   const onShown = useCallback(() => {
-    const limit = performance.now() + uncoverLimitMs;
-    let calm = 0;
+    let frames = 0;
     const look = (): void => {
-      // The UI kit keeps an entering page invisible until its transition has run.
-      const pending = document.querySelector('.ion-page-invisible') !== null;
-      calm = pending ? 0 : calm + 1;
-      if (calm >= settledFrames || performance.now() > limit) setCovered(false);
+      frames += 1;
+      if (frames >= settledFrames) setCovered(false);
       else watching.current = requestAnimationFrame(look);
     };
     cancelAnimationFrame(watching.current);
@@ -82,9 +77,8 @@ export interface BmiAppProps {
 /**
  * The root view: chooses between the privacy gate, the launch screen and the tab shell, and
  * provides the shared app state, the toast host and the root controls to everything below.
- * The gate and the launch screen are plain elements; the UI kit arrives with the shell's code,
- * which is fetched while the launch screen is up, and the launch screen stays until the shell
- * can be shown finished.
+ * The shell's code is fetched while the launch screen is up, and the launch screen stays until
+ * the shell can be shown finished.
  */
 export function BmiApp({
   root,

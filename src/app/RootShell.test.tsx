@@ -1,18 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import {
-  IonRouterContext,
-  setupIonicReact,
-  useIonRouter,
-  type IonRouterContextState,
-} from '@ionic/react';
 import type { JSX } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
 import { BmiAppState } from '../state/app-state';
-import { useShell } from '../state/ui-context';
+import { useNavigator, useShell } from '../state/ui-context';
 import { AppStateContext, type WhenIdle } from '../state/use-app-state';
-import { RootShell, shellBackPriority } from './RootShell';
+import { pushBackHandler } from '../ui/back-stack';
+import { LayerHistory } from './layer-history';
+import { RootShell } from './RootShell';
 import type { RootShellServices } from './shell-services';
 
 // The tab pages stand in as labelled stubs that count their renders; the Home page can jump
@@ -24,6 +20,7 @@ const renders = vi.hoisted(() => ({
   advice: 0,
   standard: 0,
   settings: 0,
+  about: 0,
 }));
 vi.mock('../screens/home/ResultScreen', () => ({
   ResultScreen: function Result(): JSX.Element {
@@ -40,12 +37,12 @@ vi.mock('../screens/input/InputScreen', () => ({
 }));
 vi.mock('../screens/history/HistoryScreen', () => ({
   HistoryScreen: function History(): JSX.Element {
-    const router = useIonRouter();
+    const navigator = useNavigator();
     renders.history += 1;
     return (
       <>
-        <button onClick={() => router.push('/input')}>history-page</button>
-        <button aria-label="history-about" onClick={() => router.push('/about')} />
+        <button onClick={() => navigator?.push('/input')}>history-page</button>
+        <button aria-label="history-about" onClick={() => navigator?.push('/about')} />
       </>
     );
   },
@@ -69,7 +66,21 @@ vi.mock('../screens/settings/SettingsScreen', () => ({
   },
 }));
 
-setupIonicReact({ mode: 'md' });
+vi.mock('../screens/about/AboutScreen', () => ({
+  AboutScreen: function About(): JSX.Element {
+    const navigator = useNavigator();
+    renders.about += 1;
+    return (
+      <>
+        <button onClick={() => navigator?.push('/privacy')}>about-page</button>
+        <button onClick={() => navigator?.back()}>about-back</button>
+      </>
+    );
+  },
+}));
+vi.mock('../screens/privacy-policy/PrivacyPolicyScreen', () => ({
+  PrivacyPolicyScreen: () => <div>policy-page</div>,
+}));
 
 const records = JSON.stringify([
   { d: '2026-12-01', h: 172, w: 76.2 },
@@ -98,48 +109,21 @@ function fakeServices() {
   return { services, calls };
 }
 
-function routerAt(pathname: string): IonRouterContextState {
-  return {
-    routeInfo: { id: 'r', pathname, search: '' },
-    push: vi.fn(),
-    back: vi.fn(),
-    navigateRoot: vi.fn(),
-    canGoBack: () => true,
-    nativeBack: vi.fn(),
-  };
-}
-
-function mount(state: BmiAppState, services: RootShellServices, pathname = '/', idle?: WhenIdle) {
-  const router = routerAt(pathname);
-  const tree = (value: IonRouterContextState) => (
-    <IonRouterContext.Provider value={value}>
-      <AppStateContext.Provider value={state}>
-        <RootShell services={services} idle={idle} />
-      </AppStateContext.Provider>
-    </IonRouterContext.Provider>
+function mount(state: BmiAppState, services: RootShellServices, idle?: WhenIdle) {
+  const layers = new LayerHistory(window);
+  const view = render(
+    <AppStateContext.Provider value={state}>
+      <RootShell services={services} idle={idle} layerHistory={layers} />
+    </AppStateContext.Provider>,
   );
-  const view = render(tree(router));
-  /** Stands for a navigation: the outlet provides a new router value. */
-  const navigate = (next: IonRouterContextState) => view.rerender(tree(next));
-  return { view, router, navigate };
+  return { view, layers };
 }
 
-/** Dispatches Ionic's back event and runs the handler registered with the highest priority. */
-function pressBack(expected = shellBackPriority): void {
-  let best: { priority: number; handler: () => void } | null = null;
-  const event = new CustomEvent('ionBackButton', {
-    detail: {
-      register: (priority: number, handler: () => void) => {
-        if (best === null || priority > best.priority) best = { priority, handler };
-      },
-    },
-  });
+/** The system back, as the platform delivers it to the page. */
+function pressBack(): void {
   act(() => {
-    document.dispatchEvent(event);
+    document.dispatchEvent(new Event('backbutton'));
   });
-  const chosen = best as { priority: number; handler: () => void } | null;
-  expect(chosen?.priority).toBe(expected);
-  act(() => chosen?.handler());
 }
 
 /** Lets the idle moments pass in which the pages not yet shown are built. */
@@ -152,12 +136,16 @@ const visiblePage = () =>
   [...document.querySelectorAll('.vt-tab-page')].find((p) => !(p as HTMLElement).hidden)
     ?.textContent;
 
+const layerOf = (name: string) => screen.queryByTestId(`layer-${name}`);
+const layerOpen = (name: string) => layerOf(name)?.hidden === false;
+const exitDialog = () => screen.queryByRole('dialog', { name: '退出 Vitaro？' });
+
 beforeEach(() => {
+  window.history.replaceState(null, '', '/');
   vi.useFakeTimers();
 });
 afterEach(() => {
   cleanup();
-  document.querySelectorAll('ion-alert').forEach((alert) => alert.remove());
   vi.useRealTimers();
 });
 
@@ -219,7 +207,7 @@ describe('RootShell', () => {
     const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
     await state.load();
     const { services } = fakeServices();
-    mount(state, services, '/', () => () => undefined);
+    mount(state, services, () => () => undefined);
     fireEvent.click(screen.getByRole('tab', { name: '标准' }));
     expect(visiblePage()).toBe('standard-page');
     fireEvent.click(screen.getByRole('tab', { name: '首页' }));
@@ -247,95 +235,110 @@ describe('RootShell', () => {
     expect(renders).toEqual(before);
   });
 
-  it('re-renders no page on a navigation; the pages push through the latest router', async () => {
-    const state = new BmiAppState(
-      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
-    );
-    await state.load();
-    const { services } = fakeServices();
-    const { router, navigate } = mount(state, services);
-    const before = { ...renders };
-    const next = routerAt('/input');
-    navigate(next);
-    navigate(routerAt('/'));
-    const latest = routerAt('/');
-    navigate(latest);
-    expect(renders).toEqual(before);
-    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
-    fireEvent.click(screen.getByRole('button', { name: 'history-about' }));
-    expect(latest.push).toHaveBeenCalledExactlyOnceWith('/about');
-    expect(router.push).not.toHaveBeenCalled();
-    expect(next.push).not.toHaveBeenCalled();
-  });
-
   it('opens "/input" as its own layer over the pages and the bar; back and closing shut it', async () => {
     const state = new BmiAppState(
       new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
     );
     await state.load();
     const { services } = fakeServices();
-    const { router } = mount(state, services);
+    mount(state, services);
     await settle();
-    const layer = () => document.querySelector<HTMLElement>('.vt-shell-layer');
-    const layerOpen = () => layer()?.hidden === false;
     // Built ahead, hidden and out of reach.
-    expect(layer()?.textContent).toBe('input-page');
-    expect(layerOpen()).toBe(false);
-    expect(layer()?.hasAttribute('inert')).toBe(true);
+    expect(layerOf('input')?.textContent).toBe('input-page');
+    expect(layerOpen('input')).toBe(false);
+    expect(layerOf('input')?.hasAttribute('inert')).toBe(true);
     const before = { ...renders };
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     fireEvent.click(screen.getByText('history-page'));
-    // Over everything, at once; the router is not asked and only the layer renders again.
-    expect(layerOpen()).toBe(true);
-    expect(layer()?.hasAttribute('inert')).toBe(false);
+    // Over everything, at once; only the layer renders again, and what it covers is inert.
+    expect(layerOpen('input')).toBe(true);
+    expect(layerOf('input')?.hasAttribute('inert')).toBe(false);
+    expect(screen.getByRole('tablist').hasAttribute('inert')).toBe(true);
     expect(window.location.pathname).toBe('/input');
-    expect(router.push).not.toHaveBeenCalled();
     expect(renders).toEqual({ ...before, input: before.input + 1 });
-    pressBack(shellBackPriority + 1);
-    expect(layerOpen()).toBe(false);
+    pressBack();
+    expect(layerOpen('input')).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(selected()).toBe('记录');
+    expect(screen.getByRole('tablist').hasAttribute('inert')).toBe(false);
     // Closing hides the layer without drawing its screen again.
     expect(renders).toEqual({ ...before, input: before.input + 1 });
 
     fireEvent.click(screen.getByText('history-page'));
-    expect(layerOpen()).toBe(true);
+    expect(layerOpen('input')).toBe(true);
     fireEvent.click(screen.getByText('input-page'));
-    expect(layerOpen()).toBe(false);
+    expect(layerOpen('input')).toBe(false);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     // The browser's own back closes it too.
     fireEvent.click(screen.getByText('history-page'));
     act(() => window.history.back());
-    await vi.waitFor(() => expect(layerOpen()).toBe(false));
+    await vi.waitFor(() => expect(layerOpen('input')).toBe(false));
     expect(window.location.pathname).toBe('/');
   });
 
-  it('back: a non-Home tab returns to Home, then the exit dialog opens', async () => {
+  it('"/about" and "/privacy" open over the shell without drawing its pages; back pops them in turn', async () => {
+    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
+    await state.load();
+    const { services } = fakeServices();
+    mount(state, services);
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    const before = { ...renders };
+    fireEvent.click(screen.getByRole('button', { name: 'history-about' }));
+    expect(layerOpen('about')).toBe(true);
+    expect(window.location.pathname).toBe('/about');
+    fireEvent.click(screen.getByText('about-page'));
+    expect(layerOpen('privacy')).toBe(true);
+    // Only the top-most layer takes input.
+    expect(layerOf('about')?.hasAttribute('inert')).toBe(true);
+    expect(window.location.pathname).toBe('/privacy');
+    pressBack();
+    expect(layerOf('privacy')).toBeNull();
+    expect(layerOf('about')?.hasAttribute('inert')).toBe(false);
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/about'));
+    // The screen's own way back does the same.
+    fireEvent.click(screen.getByText('about-back'));
+    expect(layerOf('about')).toBeNull();
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
+    expect(selected()).toBe('记录');
+    expect({ ...renders, about: before.about }).toEqual(before);
+    expect(exitDialog()).toBeNull();
+  });
+
+  it('back closes what is on top first: a dialog, a layer, then Home, then asks to exit', async () => {
     const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
     await state.load();
     const { services, calls } = fakeServices();
-    mount(state, services);
+    const { layers } = mount(state, services);
     fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    act(() => layers.push('/about'));
+    const dialogClosed = vi.fn();
+    const release = pushBackHandler(dialogClosed);
     calls.length = 0;
+    pressBack();
+    expect(dialogClosed).toHaveBeenCalledTimes(1);
+    expect(layerOpen('about')).toBe(true);
+    release();
+    pressBack();
+    expect(layerOf('about')).toBeNull();
+    expect(selected()).toBe('标准');
+    await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     pressBack();
     expect(selected()).toBe('首页');
     expect(calls).toEqual([]);
     pressBack();
-    await vi.waitFor(() => expect(document.querySelector('ion-alert')).not.toBeNull());
-    expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe(
-      '退出 Vitaro？',
-    );
-  });
-
-  it('back over a pushed page pops the router instead', async () => {
-    const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
-    await state.load();
-    const { services } = fakeServices();
-    const { router } = mount(state, services, '/about');
-    fireEvent.click(screen.getByRole('tab', { name: '标准' }));
+    await vi.waitFor(() => expect(exitDialog()).not.toBeNull());
+    expect(exitDialog()?.textContent).toContain('数据都保存在本机，退出不会丢失。');
+    // Back again dismisses the question, which keeps the app.
     pressBack();
-    expect(router.back).toHaveBeenCalledTimes(1);
-    expect(selected()).toBe('标准');
+    await vi.waitFor(() => expect(exitDialog()).toBeNull());
+    expect(calls).toEqual([]);
+    pressBack();
+    await vi.waitFor(() => expect(exitDialog()).not.toBeNull());
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '退出' }));
+    });
+    await vi.waitFor(() => expect(calls).toEqual(['exit']));
   });
 
   it('releases the back button and stops the Home timer when it goes', async () => {

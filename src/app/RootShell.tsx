@@ -1,13 +1,4 @@
 import {
-  IonPage,
-  IonRouterContext,
-  IonSpinner,
-  StackContext,
-  useIonAlert,
-  useIonRouter,
-  type IonRouterContextState,
-} from '@ionic/react';
-import {
   analyticsOutline,
   bookOutline,
   bulbOutline,
@@ -16,6 +7,7 @@ import {
 } from '../components/icons';
 import {
   memo,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -24,18 +16,27 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type CSSProperties,
   type JSX,
   type ReactNode,
 } from 'react';
 import { AppIcon } from '../components/AppIcon';
+import { AboutScreen } from '../screens/about/AboutScreen';
 import { AdviceScreen } from '../screens/advice/AdviceScreen';
 import { HistoryScreen } from '../screens/history/HistoryScreen';
 import { InputScreen } from '../screens/input/InputScreen';
 import { ResultScreen } from '../screens/home/ResultScreen';
+import { PrivacyPolicyScreen } from '../screens/privacy-policy/PrivacyPolicyScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StandardScreen } from '../screens/standard/StandardScreen';
 import type { BmiAppState } from '../state/app-state';
-import { ShellContext, type ShellControls } from '../state/ui-context';
+import {
+  NavigatorContext,
+  ShellContext,
+  type NamedRoute,
+  type Navigator,
+  type ShellControls,
+} from '../state/ui-context';
 import {
   PageVisibility,
   PageVisibilityContext,
@@ -43,13 +44,14 @@ import {
   whenIdle,
   type WhenIdle,
 } from '../state/use-app-state';
+import { handleBack } from '../ui/back-stack';
+import { useAlert } from '../ui/Alert';
+import { Spinner } from '../ui/Spinner';
+import { LayerHistory } from './layer-history';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
 import { ShellShownContext } from './shell-shown';
 import './shell.css';
-
-/** Priority of the shell's back handler: above the router outlet (0), below overlays (100). */
-export const shellBackPriority = 10;
 
 const tabs = [
   { label: '首页', icon: speedometerOutline },
@@ -87,12 +89,6 @@ const TabButton = memo(function TabButton({
     </button>
   );
 });
-
-/** Tab pages are plain pages inside the shell's own page, not pages of the router outlet. */
-const detachedStack = {
-  registerIonPage: () => undefined,
-  isInOutlet: () => false,
-};
 
 /** Read lazily: a switch reports only what its tab needs, and nothing copies the log. */
 function tabViewSource(state: BmiAppState, services: RootShellServices): TabViewSource {
@@ -188,113 +184,65 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
 const tabWarmDelayMs = 600;
 
 /**
- * The router as the tab pages see it: one object for the shell's lifetime that always acts
- * through the latest router. The pages only push routes; with the outlet's own context every
- * navigation (a push, each step of a page transition) would rebuild all five pages.
+ * A full-screen layer of the shell, over its pages and bar. Only the top-most layer takes
+ * input and takes part in the layer animation; one covered by another stays as it is. Closed,
+ * a layer kept built is laid out but out of sight and out of reach; its screen learns that it
+ * is hidden through the page visibility, without being drawn again.
  */
-function useSteadyRouter(openLayer: (route: string) => boolean): IonRouterContextState {
-  const router = useContext(IonRouterContext);
-  const latest = useRef(router);
-  useEffect(() => {
-    latest.current = router;
-  });
-  return useMemo<IonRouterContextState>(
-    () => ({
-      get routeInfo() {
-        return latest.current.routeInfo;
-      },
-      push: (...args) => {
-        if (!openLayer(args[0])) latest.current.push(...args);
-      },
-      back: (...args) => latest.current.back(...args),
-      navigateRoot: (...args) => latest.current.navigateRoot(...args),
-      canGoBack: () => latest.current.canGoBack(),
-      nativeBack: () => latest.current.nativeBack(),
-    }),
-    [openLayer],
-  );
-}
-
-/**
- * A full-screen layer of the shell, over its pages and bar. Closed, it stays built and laid out
- * but out of sight and out of reach; its screen learns that it is hidden through the page
- * visibility, without being drawn again.
- */
-function ShellLayer({ open, children }: { open: boolean; children: ReactNode }): JSX.Element {
-  const visibility = usePageVisibility(open);
+function ShellLayer({
+  open,
+  top,
+  depth,
+  testId,
+  children,
+}: {
+  open: boolean;
+  top: boolean;
+  depth: number;
+  testId: string;
+  children: ReactNode;
+}): JSX.Element {
+  const visibility = usePageVisibility(open && top);
+  const style: CSSProperties = {
+    zIndex: 20 + depth,
+    viewTransitionName: open && top ? 'vt-layer' : 'none',
+  };
   return (
-    <div className="vt-shell-layer" hidden={!open} inert={!open}>
-      <StackContext.Provider value={detachedStack}>
-        <PageVisibilityContext.Provider value={visibility}>
-          {children}
-        </PageVisibilityContext.Provider>
-      </StackContext.Provider>
+    <div
+      className="vt-shell-layer"
+      hidden={!open}
+      inert={!open || !top}
+      style={style}
+      data-testid={testId}
+    >
+      <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
 }
 
-/** The route that the shell opens as its own full-screen layer rather than as a routed page. */
-const layerRoute = '/input';
+/** The screen of each named route other than "/input" (which the shell keeps built). */
+function layerScreen(route: Exclude<NamedRoute, '/input'>): JSX.Element {
+  return route === '/about' ? <AboutScreen /> : <PrivacyPolicyScreen />;
+}
 
-/**
- * The Input screen as a layer of the shell, over its pages and bar: opened at once, with no page
- * transition and nothing of the shell re-rendered or hidden. Once every tab page is built the
- * layer is built too, hidden, so that opening it costs a paint. The address shows the route while
- * it is open (a reload there opens the routed page), and the browser's back closes it.
- */
-function useInputLayer(): {
-  open: boolean;
-  visit: number;
-  show: (route: string) => boolean;
-  close: () => void;
-} {
-  const [open, setOpen] = useState(false);
-  // Counts the openings: the screen stays built between them and starts each one afresh.
-  const [visit, setVisit] = useState(0);
-  const openRef = useRef(false);
-  const close = useCallback(() => {
-    if (!openRef.current) return;
-    openRef.current = false;
-    setOpen(false);
-    // The layer goes at once; the address follows with the history step the opening added.
-    if (window.location.pathname === layerRoute) window.history.back();
-  }, []);
-  const show = useCallback((route: string) => {
-    if (route !== layerRoute) return false;
-    if (openRef.current) return true;
-    openRef.current = true;
-    // The router is not told: for it the shell stays the current page.
-    window.history.pushState(window.history.state, '', layerRoute);
-    setVisit((n) => n + 1);
-    setOpen(true);
-    return true;
-  }, []);
-  useEffect(() => {
-    const onPop = (): void => {
-      if (openRef.current && window.location.pathname !== layerRoute) {
-        openRef.current = false;
-        setOpen(false);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, []);
-  useEffect(() => {
-    if (!open) return;
-    const register = (event: Event): void => {
-      const detail = (event as CustomEvent<{ register: IonBackRegister }>).detail;
-      detail.register(shellBackPriority + 1, close);
-    };
-    document.addEventListener('ionBackButton', register);
-    return () => document.removeEventListener('ionBackButton', register);
-  }, [open, close]);
-  return { open, visit, show, close };
+/** The layers as drawn, and the number of times "/input" has been opened. */
+function useLayers(history: LayerHistory): { layers: readonly NamedRoute[]; inputVisit: number } {
+  const layers = useSyncExternalStore(history.subscribe, () => history.layers);
+  // Counts the openings: the kept Input screen starts each one afresh.
+  const [visits, setVisits] = useState({ open: layers.includes('/input'), count: 0 });
+  const inputOpen = layers.includes('/input');
+  if (inputOpen !== visits.open) {
+    setVisits({ open: inputOpen, count: inputOpen ? visits.count + 1 : visits.count });
+  }
+  return { layers, inputVisit: visits.count };
 }
 
 export interface RootShellProps {
   services?: RootShellServices;
   /** When the tab pages not yet shown are built; by default when the browser is idle. */
   idle?: WhenIdle;
+  /** The layers over the shell and the history entries that mirror them. */
+  layerHistory: LayerHistory;
 }
 
 /** The order in which the pages not yet shown are built once the shell is up. */
@@ -302,7 +250,9 @@ const idleMountOrder = [1, 2, 3, 4, 0] as const;
 
 /**
  * Which tab pages exist: the selected one from the start, the others one at a time when the
- * browser is idle (or at once when selected), and then for the shell's whole life.
+ * browser is idle (or at once when selected), and then for the shell's whole life. A page built
+ * while idle is an interruptible render, in slices that leave the main thread free in between;
+ * a tap that selects it meanwhile builds it at once, and the idle render then finds it built.
  */
 function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): ReadonlySet<number> {
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([tabIndex]));
@@ -317,21 +267,22 @@ function useMountedTabs(loaded: boolean, tabIndex: number, idle: WhenIdle): Read
     if (!loaded) return;
     const next = idleMountOrder.find((index) => !mounted.has(index));
     if (next === undefined) return;
-    // Each page at once, not as a transition: a tap on a page whose build is under way would
-    // throw the work done so far away and build it again.
-    return idle(() => add(next));
+    return idle(() => startTransition(() => add(next)));
   }, [loaded, mounted, idle, add]);
   return mounted;
 }
 
 /**
  * The main screen after consent and launch: five tab pages, all kept alive, behind a bottom
- * bar. Provides `ShellContext` to the pages. The system back button pops what is pushed over
- * the shell, then the Home tab's own stack, then returns to Home, then asks whether to exit.
+ * bar, and the named routes as full-screen layers over both. Provides `ShellContext` and
+ * `NavigatorContext` to the screens. The system back closes what is open on top first (a
+ * dialog or sheet, then a layer), then pops the Home tab's own stack, returns to Home, and
+ * finally asks whether to exit.
  */
 export function RootShell({
   services = shellServices,
   idle = whenIdle,
+  layerHistory,
 }: RootShellProps): JSX.Element {
   // Every page follows the app state through its own subscription; the shell only waits for
   // the load, so a change of the log or the settings does not re-render the shell and its bar.
@@ -341,32 +292,25 @@ export function RootShell({
   useEffect(() => {
     if (loaded) onShown?.();
   }, [loaded, onShown]);
-  const router = useIonRouter();
-  const inputLayer = useInputLayer();
-  const pagesRouter = useSteadyRouter(inputLayer.show);
-  const [presentAlert] = useIonAlert();
+  const { alert, element: alertElement } = useAlert();
+  const { layers, inputVisit } = useLayers(layerHistory);
 
   const confirmExit = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: '退出 Vitaro？',
-          message: '数据都保存在本机，退出不会丢失。',
-          buttons: [
-            { text: '取消', role: 'cancel' },
-            { text: '退出', role: 'exit' },
-          ],
-          onDidDismiss: (event: CustomEvent<{ role?: string }>) =>
-            resolve(event.detail.role === 'exit'),
-        });
-      }),
-    [presentAlert],
+    async () =>
+      (await alert({
+        header: '退出 Vitaro？',
+        message: '数据都保存在本机，退出不会丢失。',
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          { text: '退出', role: 'exit' },
+        ],
+        testId: 'exit-dialog',
+      })) === 'exit',
+    [alert],
   );
-
-  // The shell state outlives renders; it reaches the latest router and dialog through this.
-  const latest = useRef({ router, confirmExit });
+  const latestConfirm = useRef(confirmExit);
   useEffect(() => {
-    latest.current = { router, confirmExit };
+    latestConfirm.current = confirmExit;
   });
 
   const [shell] = useState(
@@ -393,71 +337,84 @@ export function RootShell({
     }),
     [shell],
   );
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: (route) => layerHistory.push(route),
+      back: () => void layerHistory.back(),
+    }),
+    [layerHistory],
+  );
 
   useEffect(() => {
     shell.mount();
+    const stopHistory = layerHistory.start();
     const onBack = (): void => {
-      const { router } = latest.current;
-      if (router.routeInfo.pathname !== '/') {
-        // A page pushed over the shell: pop it (or, opened directly, fall back to the shell).
-        if (router.canGoBack()) router.goBack();
-        else router.push('/', 'back', 'replace');
-        return;
-      }
-      void shell.back(latest.current.confirmExit);
+      if (handleBack()) return;
+      if (layerHistory.back()) return;
+      void shell.back(() => latestConfirm.current());
     };
-    const register = (event: Event): void => {
-      const detail = (event as CustomEvent<{ register: IonBackRegister }>).detail;
-      detail.register(shellBackPriority, onBack);
-    };
-    document.addEventListener('ionBackButton', register);
+    // The system back: the platform's back button arrives as the document's "backbutton".
+    document.addEventListener('backbutton', onBack);
     const release = services.captureBackButton();
     return () => {
-      document.removeEventListener('ionBackButton', register);
+      document.removeEventListener('backbutton', onBack);
       release();
+      stopHistory();
       shell.dispose();
     };
-  }, [shell, services]);
+  }, [shell, services, layerHistory]);
 
   // The same page elements from one render to the next, so that a tab switch re-renders only
   // the bar and the two panels whose `hidden` changes; React skips the pages themselves.
   const homePage = useMemo(() => <HomeNavigator stack={homeStack} />, [homeStack]);
   const otherPages = useMemo(() => [1, 2, 3, 4].map(pageOf), []);
   const pages = [homePage, ...otherPages];
-  // Likewise the Input layer: a tab switch leaves it as it is, and closing it hides the layer
-  // without drawing the screen again.
-  const { open: layerOpen, visit: layerVisit, close: closeLayer } = inputLayer;
-  const layerScreen = useMemo(
-    () => <InputScreen onClose={closeLayer} visit={layerVisit} />,
-    [layerVisit, closeLayer],
-  );
-  const layer = useMemo(
-    () => <ShellLayer open={layerOpen}>{layerScreen}</ShellLayer>,
-    [layerOpen, layerScreen],
-  );
 
-  // One page element throughout, loading or not: the router outlet keeps the page it first saw.
+  // Likewise the Input layer: a tab switch leaves it as it is, and closing it hides the layer
+  // without drawing the screen again. Once every tab page is built it is built too, hidden, so
+  // that opening it costs a paint.
+  const closeInput = useCallback(() => {
+    if (layerHistory.top === '/input') layerHistory.back();
+  }, [layerHistory]);
+  const inputScreen = useMemo(
+    () => <InputScreen onClose={closeInput} visit={inputVisit} />,
+    [inputVisit, closeInput],
+  );
+  const inputDepth = layers.indexOf('/input');
+  const inputOpen = inputDepth >= 0;
+  const inputTop = inputOpen && inputDepth === layers.length - 1;
+  const inputLayer = useMemo(
+    () => (
+      <ShellLayer
+        open={inputOpen}
+        top={inputTop}
+        depth={Math.max(inputDepth, 0)}
+        testId="layer-input"
+      >
+        {inputScreen}
+      </ShellLayer>
+    ),
+    [inputOpen, inputTop, inputDepth, inputScreen],
+  );
+  const covered = layers.length > 0;
+
   return (
-    <IonPage
+    <div
       className={loaded ? 'vt-shell' : 'vt-shell vt-shell-loading'}
       data-testid={loaded ? 'root-shell' : 'shell-loading'}
     >
       {loaded ? (
-        <>
+        <NavigatorContext.Provider value={navigator}>
           <ShellContext.Provider value={controls}>
-            <StackContext.Provider value={detachedStack}>
-              <IonRouterContext.Provider value={pagesRouter}>
-                <div className="vt-shell-pages">
-                  {pages.map((page, index) => (
-                    <TabPage selected={index === tabIndex} key={index}>
-                      {mountedTabs.has(index) ? page : null}
-                    </TabPage>
-                  ))}
-                </div>
-              </IonRouterContext.Provider>
-            </StackContext.Provider>
+            <div className="vt-shell-pages" inert={covered}>
+              {pages.map((page, index) => (
+                <TabPage selected={index === tabIndex} key={index}>
+                  {mountedTabs.has(index) ? page : null}
+                </TabPage>
+              ))}
+            </div>
           </ShellContext.Provider>
-          <nav className="vt-tab-bar" role="tablist">
+          <nav className="vt-tab-bar" role="tablist" data-vt-tab-bar="" inert={covered}>
             {tabs.map((tab, index) => (
               <TabButton
                 key={tab.label}
@@ -467,16 +424,25 @@ export function RootShell({
               />
             ))}
           </nav>
-          {(inputLayer.open || mountedTabs.size === tabCount) && layer}
-        </>
+          {(inputOpen || mountedTabs.size === tabCount) && inputLayer}
+          {layers.map((route, depth) =>
+            route === '/input' ? null : (
+              <ShellLayer
+                key={`${depth}:${route}`}
+                open
+                top={depth === layers.length - 1}
+                depth={depth}
+                testId={`layer-${route.slice(1)}`}
+              >
+                {layerScreen(route)}
+              </ShellLayer>
+            ),
+          )}
+          {alertElement}
+        </NavigatorContext.Provider>
       ) : (
-        <IonSpinner name="circular" className="vt-shell-spinner" />
+        <Spinner aria-label="加载中" />
       )}
-    </IonPage>
+    </div>
   );
 }
-
-type IonBackRegister = (
-  priority: number,
-  handler: (processNextHandler: () => void) => void,
-) => void;

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState, type JSX } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useToast } from '../state/ui-context';
-import { ToastHost, toastDurationMs } from './ToastHost';
+import { ToastHost, toastBottomOffset, toastDurationMs } from './ToastHost';
 
 /** A screen that posts a toast and can be closed, like a page that pops after saving. */
 function Poster({ message }: { message: string }): JSX.Element {
@@ -98,5 +98,47 @@ describe('ToastHost with an action', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(screen.queryByRole('button', { name: '撤销' })).toBeNull();
     expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('toastBottomOffset', () => {
+  function placed(tag: string, top: number, bottom: number, attrs: Record<string, string>) {
+    const el = document.createElement(tag);
+    for (const [name, value] of Object.entries(attrs)) el.setAttribute(name, value);
+    el.getBoundingClientRect = () =>
+      ({ top, bottom, height: bottom - top, left: 0, right: 390, width: 390 }) as DOMRect;
+    document.body.append(el);
+    return el;
+  }
+  afterEach(() => {
+    document.querySelectorAll('nav, dialog').forEach((el) => el.remove());
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    ['nothing at the bottom', [], 12],
+    ['the tab bar', [['nav', 786, 844, { 'data-vt-tab-bar': '' }]], 70],
+    [
+      'a sheet open over the bar',
+      [
+        ['nav', 786, 844, { 'data-vt-tab-bar': '' }],
+        ['dialog', 500, 844, { open: '' }],
+      ],
+      356,
+    ],
+    ['a centred dialog', [['dialog', 300, 500, { open: '' }]], 12],
+  ] as const)('above %s', (_, elements, expected) => {
+    vi.stubGlobal('innerHeight', 844);
+    for (const [tag, top, bottom, attrs] of elements) placed(tag, top, bottom, attrs);
+    expect(toastBottomOffset()).toBe(expected);
+  });
+
+  it('places the toast shown by the host there', () => {
+    vi.stubGlobal('innerHeight', 844);
+    placed('nav', 786, 844, { 'data-vt-tab-bar': '' });
+    render(<Harness />);
+    act(() => screen.getByText('已保存').click());
+    const toast = screen.getByRole('status').parentElement;
+    expect(toast?.style.getPropertyValue('--toast-bottom')).toBe('70px');
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
+import { Toast } from '../ui/Toast';
 import {
   ToastContext,
   type ToastAction,
@@ -9,16 +10,44 @@ import {
 /** How long a toast stays up. */
 export const toastDurationMs = 4000;
 
+/** The gap between a toast and what it rises above. */
+const toastGapPx = 12;
+
 /**
- * The app-wide toast host: one line at the bottom of the window for 4 s. It sits above every
- * screen, so a toast outlives the screen that posted it; a new toast replaces the one shown.
- * A toast may carry one action button and its own duration.
+ * How far above the window's bottom edge a toast sits: above the tab bar when it is on
+ * screen, and above a sheet open at the bottom, so that it never covers the control that
+ * raised it.
+ */
+export function toastBottomOffset(): number {
+  const height = window.innerHeight;
+  let covered = 0;
+  const bar = document.querySelector('[data-vt-tab-bar]');
+  if (bar instanceof HTMLElement && bar.checkVisibility?.() !== false) {
+    const top = bar.getBoundingClientRect().top;
+    if (top > 0) covered = Math.max(covered, height - top);
+  }
+  for (const dialog of document.querySelectorAll('dialog[open]')) {
+    const box = dialog.getBoundingClientRect();
+    // A sheet: anchored at the bottom edge, not the whole window.
+    if (box.height > 0 && box.top > 0 && height - box.bottom < 1) {
+      covered = Math.max(covered, height - box.top);
+    }
+  }
+  return covered + toastGapPx;
+}
+
+/**
+ * The app-wide toast host: one line at the bottom of the window for 4 s, in the top layer. It
+ * sits above every screen and above an open sheet, so a toast outlives the screen that posted
+ * it; a new toast replaces the one shown. A toast may carry one action button and its own
+ * duration.
  */
 export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
   const [toast, setToast] = useState<{
     id: number;
     message: string;
     action?: ToastAction;
+    bottom: number;
   } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
@@ -26,7 +55,7 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
   const show = useCallback((message: string, options: ToastOptions = {}) => {
     if (timer.current !== null) clearTimeout(timer.current);
     const id = nextId.current++;
-    setToast({ id, message, action: options.action });
+    setToast({ id, message, action: options.action, bottom: toastBottomOffset() });
     timer.current = setTimeout(() => {
       timer.current = null;
       setToast((current) => (current?.id === id ? null : current));
@@ -53,20 +82,17 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
     <ToastContext.Provider value={host}>
       {children}
       {toast && (
-        <div className={toast.action ? 'vt-toast vt-toast-with-action' : 'vt-toast'} key={toast.id}>
-          <span className="vt-toast-message" role="status" aria-live="polite">
-            {toast.message}
-          </span>
-          {toast.action && (
-            <button
-              type="button"
-              className="vt-toast-action"
-              onClick={() => toast.action && act(toast.id, toast.action)}
-            >
-              {toast.action.label}
-            </button>
-          )}
-        </div>
+        <Toast
+          key={toast.id}
+          message={toast.message}
+          bottomOffset={toast.bottom}
+          {...(toast.action
+            ? {
+                actionLabel: toast.action.label,
+                onAction: () => toast.action && act(toast.id, toast.action),
+              }
+            : {})}
+        />
       )}
     </ToastContext.Provider>
   );
