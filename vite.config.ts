@@ -173,13 +173,6 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: true },
-    build: {
-      target: 'es2022',
-      rolldownOptions: {
-        treeshake: {
-          moduleSideEffects: (id: string) => !/@ionic\/core\/components\//.test(id),
-        },
-      },
-    },
+    build: { target: 'es2022' },
   };
 });

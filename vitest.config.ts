@@ -13,12 +13,7 @@ export default defineConfig({
     setupFiles: ['./src/test-setup.ts'],
     server: {
       deps: {
-        inline: [
-          /@ionic\/react/,
-          /@stencil\/react-output-target/,
-          /@lit\/react/,
-          '@material/material-color-utilities',
-        ],
+        inline: ['@material/material-color-utilities'],
       },
     },
     restoreMocks: true,

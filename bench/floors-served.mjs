@@ -1,6 +1,6 @@
 // The tree the browser benchmarks serve: a finished build of the app with the floors beside it
-// under /__floors/ (bench/floors/): the vanilla tab page, the React floor, the Ionic floor and
-// the built page's first screen as static markup.
+// under /__floors/ (bench/floors/): the vanilla tab page, the React floor and the built page's
+// first screen as static markup.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -16,8 +16,8 @@ export async function servedTree(dist) {
   const out = join(root, '__floors');
   cpSync(join(floorsDir, 'vanilla-tabs.html'), join(out, 'vanilla-tabs.html'));
   cpSync(join(floorsDir, 'floor.css'), join(out, 'floor.css'));
-  // Built as the app is built: the kit's component modules are pure, so unused ones drop out.
-  for (const floor of ['react', 'ionic']) {
+  // Built as the app is built.
+  for (const floor of ['react']) {
     await build({
       root: join(floorsDir, floor),
       base: `/__floors/${floor}/`,
@@ -28,9 +28,6 @@ export async function servedTree(dist) {
         outDir: join(out, floor),
         emptyOutDir: true,
         chunkSizeWarningLimit: 2048,
-        rolldownOptions: {
-          treeshake: { moduleSideEffects: (id) => !/@ionic\/core\/components\//.test(id) },
-        },
       },
     });
   }

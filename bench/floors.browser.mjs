@@ -4,8 +4,7 @@
 //
 // Floors (bench/floors/): a vanilla page with five panels and a bottom tab bar; a plain React 19
 // page (no UI kit) with the same tabs, a 240-point chart, the log's rows virtualised and an input
-// layer whose save writes the whole log; the same React page with every page built from the UI
-// kit's components (the Ionic floor: what the kit alone costs); the built page's static first
+// layer whose save writes the whole log; the built page's static first
 // screen with every script taken out. Every timed end is the first frame in which the result is actually seen (see
 // `seenScript`), and each tap's Event Timing is read alongside to confirm it.
 //
@@ -14,7 +13,7 @@
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4343),
 // BENCH_RUNS (rounds, default 7, at least 7), CHROMIUM_PATH. BENCH_BEFORE (another build)
 // runs that build too, in the same rounds, and adds its figures as a column: a change judged
-// side by side. BENCH_CASES (comma-separated: app, react, ionic, vanilla, gate, staticGate,
+// side by side. BENCH_CASES (comma-separated: app, react, vanilla, gate, staticGate,
 // before, app1000, app50000) runs only those cases; rows missing one of their cases are left out. The simulated ad SDK is told to
 // fill nothing, so no splash or interstitial covers the screens; other hosts are unreachable.
 /* global window, performance -- in the page */
@@ -145,10 +144,7 @@ async function appSession(browser, records, full, origin = base) {
   return out;
 }
 
-/**
- * A React floor (`floor`: "react", or "ionic" for the one built from the kit) with the same log:
- * cold start, every tab, heap, the layer, two saves.
- */
+/** The React floor (`floor`: "react") with the same log: cold start, every tab, heap, the layer, two saves. */
 async function floorSession(browser, records, floor) {
   const { context, page, cdp } = await newPhone(browser);
   await seedConsentedLog(page, base, records);
@@ -172,10 +168,7 @@ async function floorSession(browser, records, floor) {
     const open = await timedTap(page, cdp, page.locator('[data-testid="floor-go-input"]'), [
       { name: 'seen', sight: { selector: '[data-testid="floor-weight"]' } },
     ]);
-    // The kit's input keeps its native field inside.
-    const field =
-      floor === 'ionic' ? '[data-testid="floor-weight"] input' : '[data-testid="floor-weight"]';
-    await page.locator(field).fill(kg);
+    await page.locator('[data-testid="floor-weight"]').fill(kg);
     await page.waitForTimeout(600);
     const t = await timedTap(page, cdp, page.locator('[data-testid="floor-save"]'), [
       { name: 'seen', sight: { selector: '[data-testid="floor-latest"]', text: `${kg} kg` } },
@@ -285,7 +278,6 @@ try {
   const cases = {
     app: () => appSession(browser, logs[count], true),
     react: () => floorSession(browser, logs[count], 'react'),
-    ionic: () => floorSession(browser, logs[count], 'ionic'),
     vanilla: () => vanillaSession(browser),
     gate: () => gateSession(browser),
     staticGate: () => staticGateSession(browser),
@@ -313,13 +305,11 @@ try {
   const plus = (v, extra) => (v === null ? null : v + extra);
   const div = (a, b) => (a === null || b === null ? null : a / b);
   // Each row: the app's figure for a case name ("app", or "before" for the other build), the
-  // Ionic floor's figure (`kit`: the same job with the kit and nothing of the app), the floor,
-  // the goal (on the ratio; on the figure itself for an `absolute` row).
+  // floor, the goal (on the ratio; on the figure itself for an `absolute` row).
   const table = [
     {
       measure: 'tab switch, median of the five tabs',
       of: (app) => tabMedian(app),
-      kit: tabMedian('ionic'),
       floor: tabMedian('vanilla'),
       floorName: 'vanilla',
       goal: 1.2,
@@ -327,7 +317,6 @@ try {
     {
       measure: 'save, until Home shows the weigh-in (under Input)',
       of: (app) => med(app, (r) => r.saveUnder),
-      kit: med('ionic', (r) => r.save),
       floor: med('react', (r) => r.save),
       floorName: 'React',
       goal: 1.3,
@@ -335,7 +324,6 @@ try {
     {
       measure: 'save, until Input is gone and Home fully seen',
       of: (app) => med(app, (r) => r.save),
-      kit: med('ionic', (r) => r.save),
       floor: med('react', (r) => r.save),
       floorName: 'React',
       goal: 1.5,
@@ -343,7 +331,6 @@ try {
     {
       measure: 'save again the same day, fully seen',
       of: (app) => med(app, (r) => r.saveAgain),
-      kit: med('ionic', (r) => r.saveAgain),
       floor: med('react', (r) => r.saveAgain),
       floorName: 'React',
       goal: 1.5,
@@ -351,7 +338,6 @@ try {
     {
       measure: 'open Input, until its field is seen',
       of: (app) => med(app, (r) => r.open),
-      kit: med('ionic', (r) => r.open),
       floor: null,
       absolute: true,
       goal: 150,
@@ -359,10 +345,6 @@ try {
     {
       measure: 'cold start to Home with data',
       of: (app) => med(app, (r) => r.start),
-      kit: plus(
-        med('ionic', (r) => r.start),
-        launchMinimumMs,
-      ),
       floor: plus(
         med('react', (r) => r.start),
         launchMinimumMs,
@@ -380,7 +362,6 @@ try {
     {
       measure: 'JS heap after visiting every tab',
       of: (app) => med(app, (r) => r.heap),
-      kit: med('ionic', (r) => r.heap),
       floor: med('react', (r) => r.heap),
       floorName: 'React',
       goal: 1.5,
@@ -402,7 +383,6 @@ try {
     },
   ];
   const withBefore = names.includes('before');
-  const withKit = names.includes('ionic');
   /** A figure, and its ratio to the row's floor when it has one. */
   const against = (value, floor, fmt) =>
     value === null
@@ -412,7 +392,7 @@ try {
         : `${fmt(value)} (${(value / floor).toFixed(2)}×)`;
   const rows = [];
   for (const row of table) {
-    const { measure, of, kit = null, floor, floorName = '', goal, absolute = false } = row;
+    const { measure, of, floor, floorName = '', goal, absolute = false } = row;
     const fmt = row.fmt ?? ms;
     const app = of('app');
     if (app === null || (floor === null && !absolute)) continue;
@@ -428,7 +408,6 @@ try {
       met ? 'met' : 'MISSED',
     ];
     if (withBefore) cells.splice(4, 0, against(of('before'), floor, fmt));
-    if (withKit) cells.splice(withBefore ? 5 : 4, 0, against(kit, floor, fmt));
     rows.push(cells);
   }
 
@@ -438,7 +417,6 @@ try {
     'floor',
     'ratio',
     ...(withBefore ? ['before'] : []),
-    ...(withKit ? ['Ionic floor'] : []),
     'goal',
     '',
   ];
@@ -470,7 +448,6 @@ try {
   if (withBefore) console.log(`tabs, before: ${tabsOf('before')}`);
   console.log(`tabs, vanilla: ${tabsOf('vanilla')}`);
   console.log(`tabs, React: ${tabsOf('react')}`);
-  if (withKit) console.log(`tabs, Ionic floor: ${tabsOf('ionic')}`);
   const events = (name) => {
     if (!names.includes(name)) return '—';
     const all = results[name].flatMap((r) => r.tabEvents);

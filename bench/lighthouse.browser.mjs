@@ -1,7 +1,6 @@
 // Lighthouse's performance score (mobile preset, simulated throttling, as in the audit of
 // e2e/lighthouse.e2e.ts) for Home with a month of weigh-ins, against the floors with the same
-// log: the React floor (no UI kit), the Ionic floor with its five pages built at start, and the
-// Ionic floor with only its first page built. Runs interleaved, order rotated, medians.
+// log: the React floor. Runs interleaved, order rotated, medians.
 //
 //   vite build --outDir dist-prod && BENCH_DIST=dist-prod node bench/lighthouse.browser.mjs
 //
@@ -16,8 +15,6 @@ const { dist, port, runs, base, executablePath } = env;
 const cases = {
   'app Home': '/',
   'React floor': '/__floors/react/',
-  'Ionic floor, five pages': '/__floors/ionic/',
-  'Ionic floor, first page only': '/__floors/ionic/?first',
 };
 const log = recordsJson(30, 0);
 

@@ -36,16 +36,10 @@ interface AxeNode {
 }
 
 /**
- * Findings set aside, each with its reason. Ionic's own scroll element lives in the shadow root
- * of ion-content, out of the app's reach. The others are open defects, listed so that the audit
- * still catches every new one; delete an entry when its defect is fixed.
+ * Findings set aside, each with its reason: open defects, listed so that the audit still catches
+ * every new one; delete an entry when its defect is fixed.
  */
 const setAside: Array<{ rule: string; reason: string; matches: (node: AxeNode) => boolean }> = [
-  {
-    rule: 'scrollable-region-focusable',
-    reason: 'Ionic internals: the inner scroll element of ion-content (shadow DOM)',
-    matches: (node) => JSON.stringify(node.target).includes('.inner-scroll'),
-  },
   {
     rule: 'color-contrast',
     reason: 'open defect: the healthy green 0xFF0A8F6D and the grey 0xFF66727E on light fills',

@@ -128,7 +128,7 @@ describe('consent holds over the network and the ad SDK', () => {
     // Withdrawal from Settings: back at the gate.
     await tab(page, '我的').tap();
     await page.getByRole('button', { name: '撤回隐私授权' }).tap();
-    await page.locator('ion-alert').getByRole('button', { name: '确认撤回' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确认撤回' }).tap();
     await gate(page).waitFor();
     await waitForConsole(phone, '[合规] 用户已撤回隐私授权，第三方 SDK 处理已停止');
     await page.waitForTimeout(1000);

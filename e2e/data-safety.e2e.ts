@@ -176,7 +176,7 @@ describe('two windows of the web app', () => {
     const editor = pageB.getByTestId('number-editor');
     await editor.getByText('目标体重（kg）').waitFor();
     await pageB.waitForTimeout(400);
-    const bar = await editor.locator('ion-range').boundingBox();
+    const bar = await editor.getByRole('slider').boundingBox();
     if (!bar) throw new Error('no slider');
     await pageB.mouse.click(bar.x + 16 + (bar.width - 32) * 0.5, bar.y + bar.height / 2);
     const value = editor.getByTestId('editor-value');

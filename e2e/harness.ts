@@ -99,7 +99,7 @@ export async function readPrefs(page: Page): Promise<Record<string, string>> {
   }, PREFS_PREFIX);
 }
 
-/** Simulates Android's hardware back button the way Ionic listens for it. */
+/** Simulates the system back button: the platform delivers it to the page as "backbutton". */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

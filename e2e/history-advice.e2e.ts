@@ -157,8 +157,7 @@ describe('History tab with a long log', () => {
           .map((r) => Number(/(\d+\.\d) kg/.exec(r.text)?.[1])),
       );
     const scrollTo = (y: number) =>
-      screen.locator('ion-content').evaluate(async (el, top) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
+      screen.locator('main > div').evaluate(async (scroller, top) => {
         scroller.scrollTop = top === -1 ? scroller.scrollHeight : top;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       }, y);
@@ -319,11 +318,8 @@ describe('Advice tab', () => {
     expect(m.markerCentreInLabel).toBe(true);
     // A label that reaches past the bar never makes the page scroll sideways.
     const sideways = await advice(page)
-      .locator('ion-content')
-      .evaluate(async (el) => {
-        const scroller = await (el as HTMLIonContentElement).getScrollElement();
-        return scroller.scrollWidth - scroller.clientWidth;
-      });
+      .locator('main > div')
+      .evaluate((scroller) => scroller.scrollWidth - scroller.clientWidth);
     expect(sideways).toBe(0);
     if (end === 'right') await screenshot(page, 'advice-marker-right');
     expect(phone.errors).toEqual([]);

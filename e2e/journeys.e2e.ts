@@ -243,12 +243,17 @@ const weekPrefs = {
 /** Drags the open number editor's slider past its right end (its maximum). */
 async function slideToMax(page: Page): Promise<void> {
   const editor = page.getByTestId('number-editor');
-  const knob = editor.locator('ion-range .range-knob-handle, ion-range [part~="knob"]').first();
-  const range = await editor.locator('ion-range').boundingBox();
+  const slider = editor.getByRole('slider');
+  const range = await slider.boundingBox();
   if (range === null) throw new Error('no slider');
   const y = range.y + range.height / 2;
-  const start = (await knob.boundingBox()) ?? { x: range.x + range.width / 2, width: 0 };
-  await page.mouse.move(start.x + start.width / 2, y);
+  // The thumb sits where the value is along the track.
+  const at = await slider.evaluate((r) => {
+    const input = r as HTMLInputElement;
+    const min = Number(input.min);
+    return (input.valueAsNumber - min) / (Number(input.max) - min);
+  });
+  await page.mouse.move(range.x + range.width * at, y);
   await page.mouse.down();
   await page.mouse.move(range.x + range.width + 40, y, { steps: 8 });
   await page.mouse.up();
@@ -414,7 +419,7 @@ describe.concurrent('consent withdrawn and given again, with reloads between', (
     // Withdraw from 我的.
     await openTab(page, '我的');
     await page.getByRole('button', { name: '撤回隐私授权' }).tap();
-    const dialog = page.locator('ion-alert');
+    const dialog = page.getByRole('dialog', { name: '撤回隐私授权？' });
     await dialog.getByText('撤回隐私授权？').waitFor();
     expect(squash(await dialog.innerText())).toContain(
       '撤回后： · 统计与广告 SDK 将停止处理你的数据，应用回到隐私政策页面重新征求同意； · 你已保存的体重记录不受影响，仍可查看与导出； · BMI 计算、体重记录等核心功能不受影响。',
@@ -467,7 +472,7 @@ describe.concurrent('consent withdrawn and given again, with reloads between', (
 
 describe.concurrent('the system back button', () => {
   async function expectExitDialog(page: Page): Promise<void> {
-    const dialog = page.locator('ion-alert');
+    const dialog = page.getByRole('dialog', { name: '退出 Vitaro？' });
     await dialog.getByText('退出 Vitaro？').waitFor();
     expect(squash(await dialog.innerText())).toBe(
       '退出 Vitaro？ 数据都保存在本机，退出不会丢失。 取消 退出',
@@ -481,7 +486,7 @@ describe.concurrent('the system back button', () => {
     await expect.poll(() => selectedTab(page), { timeout: 5000 }).toBe('首页');
     await page.locator('[data-testid="result-screen"]:visible').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
   }
 
   it('from every tab and every pushed page ends on Home, then asks to exit', async () => {
@@ -564,7 +569,7 @@ describe.concurrent('the system back button', () => {
     await inputClosed(page);
     await page.locator('[data-testid="history-screen"]:visible').waitFor();
     expect(await selectedTab(page)).toBe('记录');
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
 
     await openTab(page, '建议');
     await page.getByRole('button', { name: '输入身高体重计算BMI' }).tap();
@@ -586,10 +591,11 @@ describe.concurrent('the system back button', () => {
     await expectHome(page);
     await visible(page, 'home-data').waitFor();
     await pressBack(page);
-    await page.locator('ion-alert').getByText('退出 Vitaro？').waitFor();
+    const exit = page.getByRole('dialog', { name: '退出 Vitaro？' });
+    await exit.waitFor();
     await page.waitForTimeout(300);
     await page.mouse.click(20, 20);
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await exit.waitFor({ state: 'detached' });
     expect(await shell(page).isVisible()).toBe(true);
     expect(await storedRecords(page)).toEqual([{ d: today.key, h: 172, w: 70 }]);
     expect(phone.errors).toEqual([]);
@@ -675,7 +681,7 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
     for (const id of ['sim-splash', 'sim-interstitial', 'sim-banner']) {
       expect(await page.getByTestId(id).count()).toBe(0);
     }
-    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await page.locator('dialog[open]').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 

@@ -130,7 +130,7 @@ describe('what leaves the phone', () => {
     expect(await csv.locator('pre').textContent()).toContain('2026-12-13,173,81.7,27.2,超重');
     await csv.getByRole('button', { name: '关闭' }).tap();
     await page.getByRole('button', { name: '撤回隐私授权' }).tap();
-    await page.locator('ion-alert').getByRole('button', { name: '确认撤回' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: '确认撤回' }).tap();
     await gate(page).waitFor();
     await page.waitForTimeout(500);
     expect(await storedRecords(page)).toHaveLength(3);

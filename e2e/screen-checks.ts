@@ -281,8 +281,8 @@ export async function recordFrames(page: Page): Promise<void> {
       const launch = [...document.querySelectorAll('.vt-launch')].find((l) => shown(l)) ?? null;
       const img = launch?.querySelector('img');
       const mid = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-      const home = [...document.querySelectorAll('[data-testid="home-data"]')].find(
-        (h) => shown(h) && !h.closest('.ion-page-invisible'),
+      const home = [...document.querySelectorAll('[data-testid="home-data"]')].find((h) =>
+        shown(h),
       );
       const gaugeTop = (() => {
         const g = home?.querySelector('.app-bmi-gauge');
@@ -347,13 +347,16 @@ export function readFrames(page: Page): Promise<ColdStart> {
 /** The left edges of the decline dialog's heading and body text. */
 export function declineTextEdges(page: Page): Promise<{ heading: number; body: number }> {
   return page.evaluate(() => {
-    const dialog = document.querySelector('[data-testid="decline-dialog"] [role="alertdialog"]');
+    const dialog = document.querySelector('[data-testid="decline-dialog"]');
     const edge = (el: Element | null | undefined): number => {
       if (!el) return NaN;
       const range = document.createRange();
       range.selectNodeContents(el);
       return range.getBoundingClientRect().left;
     };
-    return { heading: edge(dialog?.querySelector('h2')), body: edge(dialog?.querySelector('p')) };
+    return {
+      heading: edge(dialog?.querySelector('h2')),
+      body: edge(dialog?.querySelector('h2 ~ div')),
+    };
   });
 }

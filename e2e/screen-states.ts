@@ -91,8 +91,11 @@ async function settingsRow(page: Page, label: RegExp): Promise<void> {
   await page.getByRole('button', { name: label }).click();
 }
 
+/** The open alert: a modal dialog with a headline and a row of buttons. */
+const openDialog = 'dialog[open]';
+
 async function openAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert .alert-wrapper').waitFor({ timeout: 15_000 });
+  await page.locator(openDialog).waitFor({ timeout: 15_000 });
 }
 
 function homeAt(name: string, bmi: number, h = 172): ScreenState {
@@ -104,17 +107,18 @@ function homeAt(name: string, bmi: number, h = 172): ScreenState {
   };
 }
 
+// A modal <dialog> is its own visible box, and a tap on its backdrop lands on it.
 const sheet = (testId: string): OverlaySpec => ({
-  host: `ion-modal[data-testid="${testId}"]`,
-  box: `ion-modal[data-testid="${testId}"] .ion-page, ion-modal[data-testid="${testId}"] > *`,
+  host: `dialog[data-testid="${testId}"]`,
+  box: `dialog[data-testid="${testId}"]`,
   centred: 'x',
 });
 const modalDialog = (testId: string): OverlaySpec => ({
-  host: `ion-modal:has([data-testid="${testId}"])`,
-  box: `[data-testid="${testId}"]`,
+  host: `dialog[data-testid="${testId}"]`,
+  box: `dialog[data-testid="${testId}"]`,
   centred: 'both',
 });
-const alert: OverlaySpec = { host: 'ion-alert', box: 'ion-alert .alert-wrapper', centred: 'both' };
+const alert: OverlaySpec = { host: openDialog, box: openDialog, centred: 'both' };
 
 async function typeInput(page: Page, height: string, weight: string): Promise<void> {
   await visible(page, 'home-empty');
@@ -141,11 +145,7 @@ export const screenStates: readonly ScreenState[] = [
       await page.getByRole('button', { name: '暂不同意' }).click();
       await visible(page, 'decline-dialog');
     },
-    overlay: {
-      host: '[data-testid="decline-dialog"]',
-      box: '[role="alertdialog"]',
-      centred: 'both',
-    },
+    overlay: modalDialog('decline-dialog'),
   },
   {
     name: 'launch',
@@ -310,16 +310,12 @@ export const screenStates: readonly ScreenState[] = [
     enter: async (page) => {
       await settingsRow(page, /^撤回隐私授权/);
       await openAlert(page);
-      await page.locator('ion-alert .alert-button-role-destructive').click();
+      await page.locator(openDialog).getByRole('button', { name: '确认撤回' }).click();
       await visible(page, 'privacy-gate');
       await page.getByRole('button', { name: '暂不同意' }).click();
       await visible(page, 'decline-dialog');
     },
-    overlay: {
-      host: '[data-testid="decline-dialog"]',
-      box: '[role="alertdialog"]',
-      centred: 'both',
-    },
+    overlay: modalDialog('decline-dialog'),
   },
   {
     name: 'about',
@@ -367,7 +363,7 @@ export const screenStates: readonly ScreenState[] = [
     enter: async (page) => {
       await visible(page, 'home-data');
       // The shell takes the back button once it has settled; press until it asks.
-      const dialog = page.locator('ion-alert .alert-wrapper');
+      const dialog = page.getByRole('dialog', { name: '退出 Vitaro？' });
       for (let i = 0; i < 10 && !(await dialog.isVisible()); i++) {
         await pressBack(page);
         await dialog.waitFor({ timeout: 1500 }).catch(() => undefined);

@@ -27,13 +27,13 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** Touch targets of the UI kit's buttons lower than a finger's 44 px. */
+/** Buttons whose touch target is lower than a finger's 48 px. */
 function lowButtons(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('ion-button')]
+    [...document.querySelectorAll('button, [role="button"]')]
       .filter((b) => b.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
       .map((b) => ({ text: (b.textContent ?? '').trim(), h: b.getBoundingClientRect().height }))
-      .filter((b) => b.h > 0 && b.h < 44 - 0.5)
+      .filter((b) => b.h > 0 && b.h < 48 - 0.5)
       .map((b) => `"${b.text}" is ${b.h.toFixed(1)} px high`),
   );
 }

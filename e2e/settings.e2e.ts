@@ -50,7 +50,7 @@ describe('Settings', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'settings-height-editor');
     // Tap the slider a quarter of the way along: 120 + 0.25 × 90 ≈ 142.5 cm.
-    const bar = await editor.locator('ion-range').boundingBox();
+    const bar = await editor.getByRole('slider').boundingBox();
     if (!bar) throw new Error('no slider');
     await page.mouse.click(bar.x + 16 + (bar.width - 32) * 0.25, bar.y + bar.height / 2);
     const shown = Number(await editor.getByTestId('editor-value').textContent());
@@ -77,9 +77,7 @@ describe('Settings', () => {
     const editor = page.getByTestId('number-editor');
     expect(await editor.getByTestId('editor-value').textContent()).toBe('250');
     await expect
-      .poll(() =>
-        editor.locator('ion-range').evaluate((r) => (r as HTMLElement & { value: number }).value),
-      )
+      .poll(() => editor.getByRole('slider').evaluate((r) => (r as HTMLInputElement).valueAsNumber))
       .toBe(210);
     await editor.getByRole('button', { name: '保存' }).click();
     await page.waitForTimeout(300);

@@ -15,8 +15,8 @@ export interface AppLifecyclePort {
   /** Calls `listener` on every move to the background and back; answers the unsubscribe. */
   observe(listener: LifecycleListener): () => void;
   /**
-   * Keeps the native back button routed to the page (where Ionic turns it into its
-   * `ionBackButton` handling) for as long as the answer has not been called.
+   * Keeps the native back button routed to the page, as the document's "backbutton" event,
+   * for as long as the answer has not been called.
    */
   captureBackButton(): () => void;
   /** Closes the app's window and returns to the launcher; does nothing in a browser. */
