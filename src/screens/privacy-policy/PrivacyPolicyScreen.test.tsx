@@ -65,6 +65,9 @@ describe('PrivacyPolicyScreen', () => {
     expect(screen.getByRole('progressbar', { name: '正在加载' })).toBeTruthy();
     await asset.answer('# 一、标题\r\n· 要点 **不加粗**\r\n\r\n  注');
     const text = screen.getByTestId('policy-text');
+    // A region the keyboard can focus, so it can scroll text that holds nothing to tab to.
+    expect(screen.getByRole('region', { name: '隐私政策全文' })).toBe(text);
+    expect(text.tabIndex).toBe(0);
     expect(text.querySelector('h2')?.textContent).toBe('一、标题');
     expect(text.textContent).toContain('要点 **不加粗**');
     expect(text.querySelector('.vt-policy-note')?.textContent).toBe('注');

@@ -108,12 +108,19 @@ export function PrivacyPolicyScreen(): JSX.Element {
       </div>
     );
   } else {
+    // The text has no links or buttons, so the region itself takes the focus: with it the
+    // keyboard scrolls the policy.
     body = (
-      <div className="vt-policy-text" data-testid="policy-text">
+      <section
+        className="vt-policy-text"
+        data-testid="policy-text"
+        aria-label="隐私政策全文"
+        tabIndex={0}
+      >
         {renderPolicy(text).map((block, index) => (
           <PolicyBlockView block={block} key={index} />
         ))}
-      </div>
+      </section>
     );
   }
 
