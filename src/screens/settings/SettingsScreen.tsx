@@ -112,6 +112,7 @@ export function SettingsScreen(): JSX.Element {
   const root = useRoot();
   const navigator = useNavigator();
   const alerts = useAlert();
+  const askAlert = alerts.alert;
   const toastHost = useToast();
   const shown = useRef(true);
   useEffect(() => {
@@ -178,7 +179,7 @@ export function SettingsScreen(): JSX.Element {
         pickTime: (hour, minute) => time.ask({ hour, minute }),
         confirm: async (kind) => {
           const d = kind === 'clear' ? clearDialog : withdrawDialog;
-          const answer = await alerts.alert({
+          const answer = await askAlert({
             header: d.header,
             message: d.message,
             buttons: [
@@ -194,7 +195,7 @@ export function SettingsScreen(): JSX.Element {
         },
       },
     }),
-    [state, root, toastHost, alerts, choice, time, csv],
+    [state, root, toastHost, askAlert, choice, time, csv],
   );
 
   const s = state.settings;
