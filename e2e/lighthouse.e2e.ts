@@ -41,17 +41,7 @@ type PageName = keyof typeof pages;
  * Floors not reached yet, each with its reason. The score is still measured and printed, and the
  * test fails once the floor is reached, so that the entry is deleted with the defect.
  */
-const openShortfalls: Array<{ page: PageName; category: Category; reason: string }> = [
-  {
-    page: 'Home with a log',
-    category: 'performance',
-    reason:
-      'open defect: after the first paint the cold start evaluates the UI kit, commits Home ' +
-      'and builds and lays out the other tab pages in tasks of up to ~700 ms at the preset’s ' +
-      '4× CPU (total blocking time about 1.6 s); one page of the kit alone scores about 91 ' +
-      '(bench/lighthouse.browser.mjs)',
-  },
-];
+const openShortfalls: Array<{ page: PageName; category: Category; reason: string }> = [];
 
 const results: Array<{ page: PageName; scores: Scores; all: Scores[] }> = [];
 

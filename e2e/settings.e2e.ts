@@ -151,7 +151,7 @@ describe('Settings', () => {
     await page.getByRole('button', { name: '清空全部记录' }).click();
     await page.getByText('这会删除本机保存的所有体重记录，且无法恢复。').waitFor();
     await screenshot(page, 'settings-clear-confirm');
-    await page.getByRole('button', { name: '清空' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '清空', exact: true }).click();
     await toast(page, '已清空全部记录').waitFor();
     const prefs = await readPrefs(page);
     expect(prefs['bmi.records.v1']).toBeUndefined();
