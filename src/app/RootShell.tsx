@@ -194,22 +194,25 @@ function ShellLayer({
   top,
   depth,
   testId,
+  slides = false,
   children,
 }: {
   open: boolean;
   top: boolean;
   depth: number;
   testId: string;
+  /** Slides in by a style animation on opening rather than through a view transition. */
+  slides?: boolean;
   children: ReactNode;
 }): JSX.Element {
   const visibility = usePageVisibility(open && top);
   const style: CSSProperties = {
     zIndex: 20 + depth,
-    viewTransitionName: open && top ? 'vt-layer' : 'none',
+    viewTransitionName: open && top && !slides ? 'vt-layer' : 'none',
   };
   return (
     <div
-      className="vt-shell-layer"
+      className={open && slides ? 'vt-shell-layer vt-shell-layer-slide' : 'vt-shell-layer'}
       hidden={!open}
       inert={!open || !top}
       style={style}
@@ -390,6 +393,7 @@ export function RootShell({
         top={inputTop}
         depth={Math.max(inputDepth, 0)}
         testId="layer-input"
+        slides
       >
         {inputScreen}
       </ShellLayer>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LayerHistory, type LayerMove } from './layer-history';
+import { LayerHistory } from './layer-history';
 
 /** Puts the window at `path` in a fresh history entry that this module did not make. */
 function at(path: string): void {
@@ -113,14 +113,16 @@ describe('LayerHistory', () => {
   });
 
   it('hands each change to the view with its direction, the stack moving at once', async () => {
-    const pending: { update: () => void; move: LayerMove }[] = [];
-    const history = started({ apply: (update, move) => pending.push({ update, move }) });
+    const pending: { update: () => void; move: string }[] = [];
+    const history = started({
+      apply: (update, move, route) => pending.push({ update, move: `${move} ${route}` }),
+    });
     history.push('/about');
     expect(history.top).toBe('/about');
     expect(history.layers).toEqual([]);
     history.push('/privacy');
     await step(() => history.back());
-    expect(pending.map((p) => p.move)).toEqual(['push', 'push', 'pop']);
+    expect(pending.map((p) => p.move)).toEqual(['push /about', 'push /privacy', 'pop /privacy']);
     for (const p of pending) p.update();
     expect(history.layers).toEqual(['/about']);
   });

@@ -45,8 +45,11 @@ export interface LayerHistoryOptions {
    * nothing was. A history step back while one is open closes it instead of a layer.
    */
   closeOverlay?: () => boolean;
-  /** Applies a change of the layers; the view wraps it in its animation. */
-  apply?: (update: () => void, move: LayerMove) => void;
+  /**
+   * Applies a change of the layers; the view wraps it in its animation. `route` is the layer
+   * that opens (a push) or closes (a pop).
+   */
+  apply?: (update: () => void, move: LayerMove, route: NamedRoute) => void;
 }
 
 /**
@@ -158,6 +161,7 @@ export class LayerHistory {
   }
 
   private change(next: readonly NamedRoute[], move: LayerMove): void {
+    const moving = move === 'push' ? next[next.length - 1] : this.stack[this.stack.length - 1];
     // The stack moves at once, so that the next step acts on it; what is drawn follows when
     // the view applies the change.
     this.stack = next;
@@ -165,7 +169,7 @@ export class LayerHistory {
       this.drawn = next;
       for (const listener of [...this.listeners]) listener();
     };
-    if (this.options.apply) this.options.apply(update, move);
+    if (this.options.apply && moving !== undefined) this.options.apply(update, move, moving);
     else update();
   }
 

@@ -3,8 +3,14 @@
  * slides in over what stays, the layer that closes slides out. Only transform and opacity
  * move (shell.css). Where the browser lacks the API, or the user asks for less motion, the
  * change is applied at once.
+ *
+ * Input is the exception: while a view transition runs the browser sends every tap to the
+ * document itself, so its field could not be tapped for the animation's length. It opens at
+ * once and slides in by a style animation of its own (the field live from the first frame),
+ * and closes at once, so that Home is there to be read as soon as a weigh-in is saved.
  */
 import { flushSync } from 'react-dom';
+import type { NamedRoute } from '../state/ui-context';
 import type { LayerMove } from './layer-history';
 
 /** The attribute on the root element that tells the style sheet which way the layers move. */
@@ -23,8 +29,8 @@ function reducedMotion(): boolean {
  * Applies `update` (which re-renders through React's external-store subscriptions) inside a
  * view transition when there is one to be had, else at once.
  */
-export function animateLayers(update: () => void, move: LayerMove): void {
-  if (typeof document.startViewTransition !== 'function' || reducedMotion()) {
+export function animateLayers(update: () => void, move: LayerMove, route: NamedRoute): void {
+  if (route === '/input' || typeof document.startViewTransition !== 'function' || reducedMotion()) {
     update();
     return;
   }
