@@ -13,6 +13,11 @@ export interface PageProps {
   contentRef?: Ref<HTMLDivElement>;
   /** Names the page's main landmark. */
   'aria-label'?: string;
+  /**
+   * The content holds nothing focusable of its own (running text only): the scroller itself
+   * takes the focus, so that a keyboard can still scroll it.
+   */
+  keyboardScroll?: boolean;
 }
 
 /**
@@ -27,12 +32,13 @@ export function Page({
   testId,
   contentRef,
   'aria-label': ariaLabel,
+  keyboardScroll = false,
 }: PageProps): JSX.Element {
   return (
     <div className={styles.page} data-testid={testId}>
       {header !== undefined && <header className={styles.header}>{header}</header>}
       <main className={styles.content} aria-label={ariaLabel}>
-        <div ref={contentRef} className={styles.scroller}>
+        <div ref={contentRef} className={styles.scroller} tabIndex={keyboardScroll ? 0 : undefined}>
           {children}
         </div>
       </main>

@@ -103,4 +103,13 @@ describe('StandardScreen', () => {
       'BMI 不适用于未满 18 岁人群、孕期与哺乳期女性、65 岁以上老年人、运动员及水肿、截肢等特殊人群。本工具结果仅作健康参考，不构成医学诊断。',
     );
   });
+
+  it('holds nothing to tab to, so its scroller takes the focus for the keyboard to scroll', async () => {
+    await open();
+    const main = screen.getByRole('main');
+    expect(main.querySelectorAll('button, a[href], input, [tabindex]')).toHaveLength(1);
+    const scroller = main.querySelector<HTMLElement>('[tabindex]');
+    expect(scroller?.tabIndex).toBe(0);
+    expect(scroller?.contains(screen.getByTestId('closing-note'))).toBe(true);
+  });
 });

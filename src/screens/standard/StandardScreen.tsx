@@ -100,7 +100,7 @@ export function StandardScreen(): JSX.Element {
   const { heightCm, weightKg } = state.settings;
   const bmi = state.bmi;
   return (
-    <Page testId="standard-screen" header={<AppTopBar title="BMI 标准" />}>
+    <Page testId="standard-screen" header={<AppTopBar title="BMI 标准" />} keyboardScroll>
       <div className="standard-body">
         <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
 
