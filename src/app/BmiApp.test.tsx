@@ -123,9 +123,11 @@ describe('BmiApp', () => {
         gateActions={gateActions}
       />,
     );
-    // The shell is mounted under the launch screen once the cold start is over.
+    const launch = screen.getByTestId('launch-screen');
+    // The shell is mounted under the launch screen once the cold start is over; the launch
+    // screen is the same element, not drawn anew.
     expect(await screen.findByTestId('fake-shell', {}, { timeout: 3000 })).toBeTruthy();
-    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    expect(screen.getByTestId('launch-screen')).toBe(launch);
     // Not yet shown: the launch screen stays over it.
     await act(async () => new Promise((done) => setTimeout(done, 200)));
     expect(screen.queryByTestId('launch-screen')).not.toBeNull();

@@ -1,12 +1,11 @@
 import {
-  lazy,
-  Suspense,
   useCallback,
   useEffect,
   useMemo,
   useRef,
   useState,
   useSyncExternalStore,
+  type ComponentType,
   type JSX,
 } from 'react';
 import { LaunchScreen } from '../screens/launch/LaunchScreen';
@@ -21,7 +20,6 @@ import { ToastHost } from './ToastHost';
 import './shell.css';
 
 const loadShell = (): Promise<typeof import('./ShellRoutes')> => import('./ShellRoutes');
-const ShellRoutes = lazy(loadShell);
 
 /** Frames the shell must have been laid out before it is uncovered. */
 const settledFrames = 2;
@@ -29,20 +27,49 @@ const settledFrames = 2;
 const shownLimitMs = 6000;
 
 /**
- * The shell, with the launch screen kept over it until the shell's code has arrived, its
- * pages are committed and laid out for a couple of frames: the first frame without the launch
- * screen is the shell's finished one, with Home's charts drawn, never a spinner or a blank.
+ * The shell's code, fetched as soon as it is wanted (while the launch screen is up). Held as a
+ * plain component once it has arrived rather than through a suspending lazy component: the
+ * shell then renders in the very update that ends the launch, with no fallback committed and
+ * no reveal held back after it.
  */
-function ShellUnderLaunch(): JSX.Element {
+function useShellCode(wanted: boolean): ComponentType | null {
+  const [code, setCode] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    if (!wanted || code !== null) return;
+    let live = true;
+    loadShell().then(
+      (module) => {
+        if (live) setCode(() => module.default);
+      },
+      // Without its code the launch screen stays up to its limit; nothing else can be shown.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, code]);
+  return code;
+}
+
+/**
+ * The launch screen, and the shell under it once the launch is over and the shell's code has
+ * arrived. The launch screen is kept over the shell until its pages are committed and laid
+ * out for a couple of frames: the first frame without the launch screen is the shell's
+ * finished one, with Home's charts drawn, never a spinner or a blank. The launch screen is the
+ * same element throughout, so its logo is not drawn anew when the shell comes.
+ */
+function ShellUnderLaunch({ shell: Shell }: { shell: ComponentType | null }): JSX.Element {
   const [covered, setCovered] = useState(true);
   const watching = useRef(0);
+  const mounted = Shell !== null;
   useEffect(() => {
+    if (!mounted) return;
     const giveUp = setTimeout(() => setCovered(false), shownLimitMs);
     return () => {
       clearTimeout(giveUp);
       cancelAnimationFrame(watching.current);
     };
-  }, []);
+  }, [mounted]);
   const onShown = useCallback(() => {
     let frames = 0;
     const look = (): void => {
@@ -55,11 +82,11 @@ function ShellUnderLaunch(): JSX.Element {
   }, []);
   return (
     <>
-      <ShellShownContext.Provider value={onShown}>
-        <Suspense fallback={null}>
-          <ShellRoutes />
-        </Suspense>
-      </ShellShownContext.Provider>
+      {Shell !== null && (
+        <ShellShownContext.Provider value={onShown}>
+          <Shell />
+        </ShellShownContext.Provider>
+      )}
       {covered && <LaunchScreen />}
     </>
   );
@@ -100,10 +127,8 @@ export function BmiApp({
     return () => root.dispose();
   }, [root]);
 
-  useEffect(() => {
-    // Fetch the shell while the launch screen is up, so it is ready when the launch ends.
-    if (home === 'launch') void loadShell().catch(() => undefined);
-  }, [home]);
+  // Fetched while the launch screen is up, so that it is there when the launch ends.
+  const shellCode = useShellCode(home !== 'gate');
 
   const controls = useMemo<RootControls>(
     () => ({ withdrawPrivacyConsent: () => root.withdrawPrivacyConsent() }),
@@ -118,10 +143,8 @@ export function BmiApp({
         {...(gateActions ? { actions: gateActions } : {})}
       />
     );
-  } else if (home === 'launch') {
-    page = <LaunchScreen />;
   } else {
-    page = <ShellUnderLaunch />;
+    page = <ShellUnderLaunch shell={home === 'shell' ? shellCode : null} />;
   }
 
   return (
