@@ -48,6 +48,7 @@ import { handleBack } from '../ui/back-stack';
 import { useAlert } from '../ui/Alert';
 import { Spinner } from '../ui/Spinner';
 import { LayerHistory } from './layer-history';
+import { warmLayout, type WarmLayout } from './warm-layout';
 import { shellServices, type RootShellServices } from './shell-services';
 import { RootShellState, tabCount, type TabViewSource } from './shell-logic';
 import { ShellShownContext } from './shell-shown';
@@ -144,37 +145,36 @@ function usePageVisibility(shown: boolean): PageVisibility {
 }
 
 /**
- * One tab page. A hidden page skips layout and paint; once, soon after its content is built,
- * it is laid out unseen so that its first show costs a paint rather than a full layout.
+ * One tab page. A hidden page skips style, layout and paint; once, soon after its content is
+ * built, it is laid out unseen, a section per frame, so that its first show costs a paint rather
+ * than a full layout and no task of the warm-up is long.
  */
 function TabPage({ selected, children }: { selected: boolean; children: ReactNode }): JSX.Element {
   // Told to the page's views without re-rendering them; a view shown again catches up on its
   // data before the page is painted.
   const visibility = usePageVisibility(selected);
-  const [warm, setWarm] = useState(false);
+  const ref = useRef<HTMLDivElement>(null);
+  const warming = useRef<WarmLayout | null>(null);
   const built = children !== null;
   const warmed = useRef(false);
   useEffect(() => {
-    if (!built || warmed.current) return;
+    if (!built || warmed.current || selected) return;
     warmed.current = true;
-    let frame = 0;
     const start = setTimeout(() => {
-      setWarm(true);
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => setWarm(false));
-      });
+      if (ref.current !== null) warming.current = warmLayout(ref.current);
     }, tabWarmDelayMs);
     return () => {
       clearTimeout(start);
-      cancelAnimationFrame(frame);
+      warming.current?.finish();
+      warming.current = null;
     };
-  }, [built]);
+  }, [built, selected]);
+  // Shown mid-way through its warm-up: all of it at once, before it is painted.
+  useLayoutEffect(() => {
+    if (selected) warming.current?.finish();
+  }, [selected]);
   return (
-    <div
-      className={warm ? 'vt-tab-page vt-tab-warm' : 'vt-tab-page'}
-      hidden={!selected}
-      role="tabpanel"
-    >
+    <div ref={ref} className="vt-tab-page" hidden={!selected} role="tabpanel">
       <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
