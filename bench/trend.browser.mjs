@@ -45,7 +45,7 @@ try {
 }
 
 const browser = await launchChromium({ executablePath });
-let ok = false;
+let ok;
 try {
   const page = await browser.newPage();
   await page.addScriptTag({ content: bundle });
