@@ -202,10 +202,11 @@ describe('historyStats', () => {
 describe('the trend under the curve', () => {
   const now = new Date(2025, 2, 20, 9, 30);
   /** Daily weigh-ins ending today, changing by `perDay`. */
-  const dailyLog = (days: number, perDay: number) =>
+  const dailyLog = (days: number, perDay: number): HistoryRecord[] =>
     Array.from({ length: days }, (_, i) => ({
       date: new Date(2025, 2, 20 - (days - 1 - i)),
       weightKg: 80 + perDay * i,
+      bmi: 27,
     }));
 
   it.each([
