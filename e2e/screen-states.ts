@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { BASE, openPhone, pressBack, type Phone } from './harness';
 import { consent, noFill, recordsText, settingsText, waitForHome } from './journey-helpers';
+import { trendPrefs, type TrendLogName } from './trend-logs';
 
 /** The phone screens every state is checked at, in CSS pixels. */
 export const screenSizes = [
@@ -223,6 +224,22 @@ export const screenStates: readonly ScreenState[] = [
     enter: (page) => tapTab(page, '建议', 'advice-screen'),
   },
   { name: 'advice-empty', enter: (page) => tapTab(page, '建议', 'advice-screen') },
+  ...(['falling', 'rising', 'flat', 'gap'] as const).flatMap((log: TrendLogName) => [
+    {
+      name: `history-trend-${log}`,
+      prefs: trendPrefs(log),
+      enter: (page: Page) => tapTab(page, '记录', 'history-screen'),
+    },
+    {
+      name: `advice-trend-${log}`,
+      prefs: trendPrefs(log),
+      enter: async (page: Page) => {
+        await tapTab(page, '建议', 'advice-screen');
+        // The goal card with the forecast sits below the first screen.
+        await page.getByText('目标进度', { exact: true }).scrollIntoViewIfNeeded();
+      },
+    },
+  ]),
   { name: 'standard', prefs: dataPrefs, enter: (page) => tapTab(page, '标准', 'standard-screen') },
   {
     name: 'standard-heavy',

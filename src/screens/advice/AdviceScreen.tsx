@@ -23,6 +23,7 @@ import {
   notesLine,
   progressHeadline,
   progressPath,
+  forecastLine,
 } from './advice-texts';
 import { toggleReminder } from '../settings/settings-actions';
 import './advice.css';
@@ -146,6 +147,9 @@ function AdviceContent({
                 </p>
                 <p className="advice-progress-path">
                   {progressPath(first.weightKg, settings.weightKg, settings.targetKg)}
+                </p>
+                <p className="advice-forecast">
+                  {forecastLine(state.recordList, settings.targetKg, state.currentTime())}
                 </p>
               </div>
             </div>

@@ -31,11 +31,13 @@ import { useLongPress } from './use-long-press';
 import {
   curveHeight,
   curveRecords,
+  curveTrend,
   historyRanges,
   historyStats,
   initialRangeKey,
   recordIndexOfRow,
   recordRow,
+  trendRateLine,
   type RangeKey,
   type Stat,
 } from './history-rules';
@@ -194,11 +196,16 @@ function CurveCard({
         <span className="history-card-title">体重曲线</span>
         <span className="history-note">绿色带 = 健康体重区间</span>
       </div>
-      <TrendChart records={curve} height={curveHeight(curve.length)} />
+      <TrendChart
+        records={curve}
+        height={curveHeight(curve.length)}
+        trend={curveTrend(records, curve, now)}
+      />
       <div className="history-ends">
         <span>起始 {first ? placedDate(first.date, now) : ''}</span>
         <span>最新 {latest ? placedDate(latest.date, now) : ''}</span>
       </div>
+      <p className="history-trend">{trendRateLine(records, now)}</p>
     </AppCard>
   );
 }
