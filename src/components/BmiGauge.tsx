@@ -157,7 +157,8 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
         <span
           data-part="caption"
           style={{
-            ...textCss(textStyles.caption),
+            // Inside the dial, which keeps its drawn size.
+            ...textCss(textStyles.caption, textStyles.caption.fontSize),
             color: cssColor(palette.muted),
             fontWeight: 600,
             letterSpacing: 0.6,

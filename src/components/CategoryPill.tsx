@@ -20,7 +20,7 @@ export function CategoryPill({ segment, compact = false }: CategoryPillProps): J
         background: cssColor(categoryTint[segment.category]),
         color: cssColor(categoryInk[segment.category]),
         fontWeight: 700,
-        fontSize: compact ? 11.5 : 13,
+        fontSize: compact ? '0.71875rem' : '0.8125rem',
         lineHeight: 1.2,
         padding: compact ? '4px 9px' : '6px 12px',
         whiteSpace: 'nowrap',

@@ -97,8 +97,8 @@ describe('CategoryPill', () => {
       </>,
     );
     const [normal, compact] = screen.getAllByText('超重');
-    expect([normal?.style.fontSize, normal?.style.padding]).toEqual(['13px', '6px 12px']);
-    expect([compact?.style.fontSize, compact?.style.padding]).toEqual(['11.5px', '4px 9px']);
+    expect([normal?.style.fontSize, normal?.style.padding]).toEqual(['0.8125rem', '6px 12px']);
+    expect([compact?.style.fontSize, compact?.style.padding]).toEqual(['0.71875rem', '4px 9px']);
     const rest = (el: HTMLElement | undefined) => ({
       color: el?.style.color,
       background: el?.style.background,

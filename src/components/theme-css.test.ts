@@ -56,8 +56,8 @@ describe('applyTheme', () => {
 });
 
 describe('textCss', () => {
-  it('sets only the properties a style names, at its own or a given size', () => {
-    expect(textCss(textStyles.caption)).toEqual({ fontSize: 11.5, lineHeight: 1.6 });
+  it('sets only the properties a style names, in rem at its own size or in px at a given one', () => {
+    expect(textCss(textStyles.caption)).toEqual({ fontSize: '0.71875rem', lineHeight: 1.6 });
     expect(textCss(textStyles.displayNumber, 56.64)).toEqual({
       fontSize: 56.64,
       fontWeight: 700,

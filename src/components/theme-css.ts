@@ -153,9 +153,13 @@ export function applyTheme(root: HTMLElement = document.documentElement): void {
   }
 }
 
-/** The CSS of a shared text style, optionally at another size. */
-export function textCss(style: TextStyle, fontSize: number = style.fontSize): CSSProperties {
-  const css: CSSProperties = { fontSize };
+/**
+ * The CSS of a shared text style. Its own size is in rem, so it follows the text size the
+ * reader chose; a `fontSize` given in px is for a figure sized to fit a drawing (a dial, a
+ * ring) and stays that size.
+ */
+export function textCss(style: TextStyle, fontSize?: number): CSSProperties {
+  const css: CSSProperties = { fontSize: fontSize ?? `${style.fontSize / 16}rem` };
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;

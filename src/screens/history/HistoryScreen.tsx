@@ -17,6 +17,7 @@ import { GroupTitle } from '../../components/GroupTitle';
 import { TrendChart } from '../../components/TrendChart';
 import { AppIcon } from '../../components/AppIcon';
 import { useFitToLine } from '../../components/use-fit-to-line';
+import { useRemPx } from '../../components/use-rem-px';
 import { isUnderHidden } from '../../components/use-measured-width';
 import { fixed, placedDate } from '../../core/format';
 import { cssColor } from '../../core/theme';
@@ -37,6 +38,7 @@ import {
   initialRangeKey,
   recordIndexOfRow,
   recordRow,
+  recordRowHeight,
   trendRateLine,
   type RangeKey,
   type Stat,
@@ -44,9 +46,6 @@ import {
 import { useRowWindow } from './row-window';
 import '../shared/empty-state.css';
 import './history.css';
-
-/** Height of one weigh-in row, its divider included. */
-export const RECORD_ROW_HEIGHT = 66;
 
 const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
 
@@ -211,7 +210,7 @@ function CurveCard({
 }
 
 /**
- * Every weigh-in, newest first, at a fixed row height. Only the rows on screen (and a few
+ * Every weigh-in, newest first, at one row height that follows the text size. Only the rows on screen (and a few
  * either side) are in the document, so a log of ten thousand weigh-ins stays light.
  */
 function RecordList({
@@ -226,9 +225,11 @@ function RecordList({
 }): JSX.Element {
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useOffsetInScroller(listRef, scrollElement, headRef);
+  const remProbe = useRef<HTMLSpanElement>(null);
+  const rowHeight = recordRowHeight(useRemPx(remProbe));
   const rows = useRowWindow(
     scrollElement,
-    { listTop, rowHeight: RECORD_ROW_HEIGHT, count: records.length, overscan: 6 },
+    { listTop, rowHeight, count: records.length, overscan: 6 },
     viewportHeight(),
   );
   const shown: number[] = [];
@@ -262,8 +263,9 @@ function RecordList({
         ref={listRef}
         className="history-list"
         data-testid="history-list"
-        style={{ height: records.length * RECORD_ROW_HEIGHT }}
+        style={{ height: records.length * rowHeight }}
       >
+        <span ref={remProbe} className="history-rem-probe" aria-hidden="true" />
         {shown.map((index) => {
           const at = recordIndexOfRow(records.length, index);
           const record = records[at];
@@ -274,7 +276,7 @@ function RecordList({
               key={index}
               className="history-row"
               data-testid="history-row"
-              style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
+              style={{ transform: `translateY(${index * rowHeight}px)` }}
               {...pressOf(record)}
             >
               <div className="history-row-date">

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   applyRange,
@@ -13,6 +14,7 @@ import {
   recordIndexOfRow,
   rateText,
   recordRow,
+  recordRowHeight,
   strongInk,
   trendRateLine,
   weightBarFraction,
@@ -239,5 +241,27 @@ describe('the trend under the curve', () => {
     expect(trend.rate).toBe('趋势 -0.7 kg/周');
     expect(curveTrend(log, curve, now)).toBe(trend);
     expect(curveTrend(log, curveRecords(log, '7d', now), now)).not.toBe(trend);
+  });
+});
+
+describe('recordRowHeight', () => {
+  it.each([
+    [16, 66],
+    [20.8, 81.3],
+    [25.6, 96.6],
+    [32, 117],
+    [0, 66],
+    [Number.NaN, 66],
+  ])('at %s px per rem a row is %s px high', (remPx, height) => {
+    expect(recordRowHeight(remPx)).toBeCloseTo(height, 6);
+  });
+
+  it('is the row height the stylesheet gives the rows', () => {
+    const css = readFileSync(`${process.cwd()}/src/screens/history/history.css`, 'utf8');
+    const rule = /\.history-row \{[^}]*?\sheight: calc\(([\d.]+)px \+ ([\d.]+)rem\);/.exec(css);
+    expect(rule, 'the row height in px and rem').not.toBeNull();
+    const [px, rem] = [Number(rule?.[1]), Number(rule?.[2])];
+    for (const remPx of [16, 20.8, 32])
+      expect(recordRowHeight(remPx)).toBeCloseTo(px + rem * remPx, 6);
   });
 });

@@ -230,3 +230,18 @@ export function curveTrend(
   curveTrends.set(curve, trend);
   return trend;
 }
+
+/** The part of a record row's height that does not follow the text size: its padding, in px. */
+const rowFixedPx = 15;
+/** The part that does: the date column's three lines (year, day, month), in rem. */
+const rowTextRem = 3.1875;
+
+/**
+ * The height of a record row, in px, at a root font size of `remPx` px per rem: 66 px at the
+ * default 16 px, growing with the text. The stylesheet's row height is the same sum, so the
+ * windowed list and the rows agree at every text size. An unusable size counts as 16 px.
+ */
+export function recordRowHeight(remPx: number): number {
+  const rem = Number.isFinite(remPx) && remPx > 0 ? remPx : 16;
+  return rowFixedPx + rowTextRem * rem;
+}

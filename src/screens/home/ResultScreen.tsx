@@ -111,12 +111,12 @@ function tile({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 11.5, lineHeight: 1.6, color: captionInk }}>{label}</div>
+      <div style={{ fontSize: '0.71875rem', lineHeight: 1.6, color: captionInk }}>{label}</div>
       <FitLine>
         <span
           data-testid="figure"
           style={{
-            fontSize: 22,
+            fontSize: '1.375rem',
             fontWeight: 700,
             letterSpacing: -0.6,
             lineHeight: 1.25,
@@ -127,7 +127,7 @@ function tile({
           {value}
         </span>
         {unit !== undefined && (
-          <span style={{ fontSize: 12, fontWeight: 600, color: smallInk }}> {unit}</span>
+          <span style={{ fontSize: '0.75rem', fontWeight: 600, color: smallInk }}> {unit}</span>
         )}
       </FitLine>
       <TileCaption text={caption} color={captionInk} />
@@ -164,7 +164,7 @@ function stepDot(digit: string): JSX.Element {
         borderRadius: '50%',
         background: cssColor(stepGreen),
         color: '#fff',
-        fontSize: 11.5,
+        fontSize: '0.71875rem',
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -180,7 +180,7 @@ function disclaimerLine(): JSX.Element {
   return (
     <div
       data-testid="disclaimer"
-      style={{ ...centred, fontSize: 11, lineHeight: 1.6, color: muted, marginTop: 14 }}
+      style={{ ...centred, fontSize: '0.6875rem', lineHeight: 1.6, color: muted, marginTop: 14 }}
     >
       {disclaimer}
     </div>
@@ -246,7 +246,7 @@ function ResultScreenView(): JSX.Element {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <BmiGauge bmi={0} empty size={236} />
         </div>
-        <div style={{ ...centred, fontSize: 13, color: muted, margin: '4px 0 14px' }}>
+        <div style={{ ...centred, fontSize: '0.8125rem', color: muted, margin: '4px 0 14px' }}>
           输入身高体重后，这里会显示你的 BMI 与所处区间
         </div>
         <AppCard
@@ -255,7 +255,7 @@ function ResultScreenView(): JSX.Element {
           {iconSquare(speedometerOutline)}
           <div
             style={{
-              fontSize: 16,
+              fontSize: '1rem',
               fontWeight: 700,
               margin: '10px 0 6px',
               color: cssColor(palette.ink),
@@ -263,14 +263,28 @@ function ResultScreenView(): JSX.Element {
           >
             还没有你的数据
           </div>
-          <div style={{ fontSize: 13, lineHeight: 1.7, color: muted }}>
+          <div style={{ fontSize: '0.8125rem', lineHeight: 1.7, color: muted }}>
             输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', gap: 18, marginTop: 12 }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12.5 }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: '0.78125rem',
+              }}
+            >
               {stepDot('1')}输入身高体重
             </span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12.5 }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: '0.78125rem',
+              }}
+            >
               {stepDot('2')}查看区间与建议
             </span>
           </div>
@@ -281,12 +295,14 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
             {iconSquare(swapVerticalOutline)}
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+              <div
+                style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}
+              >
                 身高决定健康体重区间
               </div>
               <div
                 data-testid="empty-estimate"
-                style={{ fontSize: 12.5, lineHeight: 1.6, color: muted, marginTop: 2 }}
+                style={{ fontSize: '0.78125rem', lineHeight: 1.6, color: muted, marginTop: 2 }}
               >
                 {emptyEstimateText(heightCm, healthy.lower, healthy.upper)}
               </div>
@@ -317,7 +333,7 @@ function ResultScreenView(): JSX.Element {
           data-testid="verdict"
           style={{
             ...centred,
-            fontSize: 17,
+            fontSize: '1.0625rem',
             fontWeight: 700,
             color: cssColor(accent),
             marginTop: 14,
@@ -328,7 +344,7 @@ function ResultScreenView(): JSX.Element {
         <div
           style={{
             ...centred,
-            fontSize: 12.5,
+            fontSize: '0.78125rem',
             lineHeight: 1.6,
             color: muted,
             margin: '4px 8px 14px',
@@ -340,10 +356,14 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
             {iconSquare(timeOutline)}
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+              <div
+                style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}
+              >
                 {latestTexts.title}
               </div>
-              <div style={{ fontSize: 12.5, color: muted, marginTop: 2 }}>{latestTexts.detail}</div>
+              <div style={{ fontSize: '0.78125rem', color: muted, marginTop: 2 }}>
+                {latestTexts.detail}
+              </div>
             </div>
           </div>
         </AppCard>
@@ -381,10 +401,10 @@ function ResultScreenView(): JSX.Element {
               marginBottom: 8,
             }}
           >
-            <span style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+            <span style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}>
               体重趋势
             </span>
-            <span style={{ fontSize: 11.5, color: muted }}>绿色带 = 健康体重区间</span>
+            <span style={{ fontSize: '0.71875rem', color: muted }}>绿色带 = 健康体重区间</span>
           </div>
           <HomeTrend records={records} />
           <HistoryButton />

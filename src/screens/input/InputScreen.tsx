@@ -42,7 +42,7 @@ const errorInk = 0xffe05252;
 const errorTint = 0xfffdecec;
 
 const caption: CSSProperties = {
-  fontSize: 11.5,
+  fontSize: '0.71875rem',
   lineHeight: 1.6,
   color: cssColor(palette.muted),
 };
@@ -64,7 +64,7 @@ const fieldStyle: CSSProperties = {
   borderRadius: 12,
   background: cssColor(palette.page),
   color: cssColor(palette.ink),
-  fontSize: 20,
+  fontSize: '1.25rem',
   fontWeight: 700,
   fontFamily: 'inherit',
   fontVariantNumeric: 'tabular-nums',
@@ -111,7 +111,7 @@ function MeasureField({
 }: MeasureFieldProps): JSX.Element {
   return (
     <label style={last ? { ...rowStyle, borderBottom: 'none' } : rowStyle}>
-      <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>{label}</span>
+      <span style={{ minWidth: '2.5rem', fontSize: '0.9375rem', fontWeight: 600 }}>{label}</span>
       <input
         ref={inputRef}
         data-testid={testId}
@@ -120,7 +120,7 @@ function MeasureField({
         style={fieldStyle}
         {...input}
       />
-      <span style={{ width: 24, ...caption, fontSize: 14 }}>{unit}</span>
+      <span style={{ minWidth: '1.5rem', ...caption, fontSize: '0.875rem' }}>{unit}</span>
     </label>
   );
 }
@@ -275,7 +275,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
     >
       <div className="input-body">
         <AppCard>
-          <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
+          <div style={{ fontSize: '1rem', fontWeight: 700, color: cssColor(palette.ink) }}>
             填好后点「保存这次」
           </div>
           <div style={{ ...caption, marginTop: 4 }}>
@@ -318,7 +318,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
                 borderRadius: 12,
                 background: cssColor(errorTint),
                 color: cssColor(errorInk),
-                fontSize: 13,
+                fontSize: '0.8125rem',
                 fontWeight: 600,
               }}
             >
@@ -330,6 +330,8 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
             data-testid="live-result"
             style={{
               display: 'flex',
+              // With large text the healthy range goes under the BMI rather than over it.
+              flexWrap: 'wrap',
               alignItems: 'flex-end',
               justifyContent: 'space-between',
               gap: 12,
@@ -342,13 +344,15 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
             <div style={{ minWidth: 0 }}>
               <div style={caption}>实时 BMI</div>
               {live === null ? (
-                <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>填好身高体重后自动计算</div>
+                <div style={{ ...caption, fontSize: '0.8125rem', marginTop: 4 }}>
+                  填好身高体重后自动计算
+                </div>
               ) : (
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span
                     data-testid="live-bmi"
                     style={{
-                      fontSize: 30,
+                      fontSize: '1.875rem',
                       fontWeight: 700,
                       lineHeight: 1.15,
                       letterSpacing: -0.8,
@@ -363,12 +367,12 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
               )}
             </div>
             {live !== null && (
-              <div style={{ textAlign: 'right', flex: 'none' }}>
+              <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
                 <div style={caption}>健康体重</div>
                 <div
                   data-testid="live-range"
                   style={{
-                    fontSize: 14,
+                    fontSize: '0.875rem',
                     fontWeight: 700,
                     fontVariantNumeric: 'tabular-nums',
                     color: cssColor(healthyGreen),

@@ -27,7 +27,7 @@ const border = cssColor(palette.cardBorder);
 const formulaBox = cssColor(0xffe7f8f2);
 const formulaInk = cssColor(0xff06382c);
 
-const heading: CSSProperties = { margin: 0, fontSize: 15, fontWeight: 700, color: ink };
+const heading: CSSProperties = { margin: 0, fontSize: '0.9375rem', fontWeight: 700, color: ink };
 
 /** One row of the scale card: colour bar, label and range, and the mark of the current row. */
 function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
@@ -57,10 +57,14 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
         }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(categoryInk[category]) }}>
+        <div
+          style={{ fontSize: '0.9375rem', fontWeight: 700, color: cssColor(categoryInk[category]) }}
+        >
           {segment.label}
         </div>
-        <div style={{ fontSize: 12.5, color: muted, marginTop: 2 }}>BMI {segment.rangeText}</div>
+        <div style={{ fontSize: '0.78125rem', color: muted, marginTop: 2 }}>
+          BMI {segment.rangeText}
+        </div>
       </div>
       {current && (
         <span
@@ -69,7 +73,7 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
             background: cssColor(categoryInk[category]),
             color: '#ffffff',
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: '0.75rem',
             padding: '5px 10px',
             whiteSpace: 'nowrap',
           }}
@@ -85,8 +89,12 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
 function faq({ question, answer }: Faq, last = false): JSX.Element {
   return (
     <div key={question} data-testid="faq" style={{ marginBottom: last ? 4 : 16 }}>
-      <div style={{ fontSize: 14, fontWeight: 700, color: ink, lineHeight: 1.5 }}>{question}</div>
-      <div style={{ fontSize: 13, lineHeight: 1.7, color: muted, marginTop: 4 }}>{answer}</div>
+      <div style={{ fontSize: '0.875rem', fontWeight: 700, color: ink, lineHeight: 1.5 }}>
+        {question}
+      </div>
+      <div style={{ fontSize: '0.8125rem', lineHeight: 1.7, color: muted, marginTop: 4 }}>
+        {answer}
+      </div>
     </div>
   );
 }
@@ -102,7 +110,7 @@ export function StandardScreen(): JSX.Element {
   return (
     <Page testId="standard-screen" header={<AppTopBar title="BMI 标准" />} keyboardScroll>
       <div className="standard-body">
-        <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
+        <p style={{ margin: '0 4px 12px', fontSize: '0.78125rem', color: muted }}>{basisLine}</p>
 
         <AppCard>
           <h2 style={heading}>计算公式</h2>
@@ -113,11 +121,11 @@ export function StandardScreen(): JSX.Element {
               borderRadius: 12,
               background: formulaBox,
               color: formulaInk,
-              fontSize: 13.5,
+              fontSize: '0.84375rem',
               lineHeight: 1.7,
             }}
           >
-            <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
+            <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>{formulaLine}</div>
             <div data-testid="worked-example" className="standard-tabular">
               <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
             </div>
@@ -141,7 +149,7 @@ export function StandardScreen(): JSX.Element {
             border: `1px solid ${border}`,
             borderRadius: 18,
             padding: '14px 16px',
-            fontSize: 12.5,
+            fontSize: '0.78125rem',
             lineHeight: 1.7,
             color: muted,
           }}
