@@ -16,6 +16,36 @@ export const screenSizes = [
 ] as const;
 export type ScreenSize = (typeof screenSizes)[number];
 
+/**
+ * A phone to open: its size and how it is set up. `textScale` is the system's text size
+ * (1 = 100 %), answered to the app as the phone would answer it; other settings of the phone
+ * (the colour scheme) can sit beside it.
+ */
+export interface PhoneSetup {
+  readonly width: number;
+  readonly height: number;
+  readonly textScale?: number;
+}
+
+/** Where the app finds the scale a test phone answers, and the scale kept from a last start. */
+const textScaleKeys = { answer: 'vt.e2e.textScale', remembered: 'vt.textScale' } as const;
+
+/**
+ * The screen checks' runs: every phone size at 100 %, and large text at 200 % on the middle
+ * phone and 160 % on the smallest one.
+ */
+export const screenRuns: readonly PhoneSetup[] = [
+  ...screenSizes,
+  { ...screenSizes[1], textScale: 2 },
+  { ...screenSizes[0], textScale: 1.6 },
+];
+
+/** How a run is named in test titles and shot folders: "390x844" or "390x844@200%". */
+export function runName(run: PhoneSetup): string {
+  const scale = run.textScale ?? 1;
+  return `${run.width}x${run.height}${scale === 1 ? '' : `@${Math.round(scale * 100)}%`}`;
+}
+
 /** An open overlay: what must take every tap around it, and the box that must be centred. */
 export interface OverlaySpec {
   /** The overlay's host element (its backdrop is inside it or is it). */
@@ -45,6 +75,10 @@ export interface ScreenState {
   coldHome?: boolean;
   /** Console errors the state brings about on purpose. */
   expectedErrors?: RegExp;
+  /** A large-text shot: the system text scale it is taken at. */
+  textScale?: number;
+  /** The phone sizes it is taken at, when not every one. */
+  sizes?: readonly ScreenSize[];
 }
 
 /** A log of `n` weigh-ins at one height, one every `step` days, ending today at `lastKg`. */
@@ -135,7 +169,7 @@ async function historyRange(page: Page, label: string): Promise<void> {
   await page.locator('.history-chip[aria-pressed="true"]', { hasText: label }).waitFor();
 }
 
-/** Every state the screen test and the shots walk, in the order a person might meet them. */
+/** Every state the screen test walks, in the order a person might meet them. */
 export const screenStates: readonly ScreenState[] = [
   { name: 'gate', noConsent: true, enter: (page) => visible(page, 'privacy-gate') },
   {
@@ -397,6 +431,36 @@ export const screenStates: readonly ScreenState[] = [
   },
 ];
 
+const named = (name: string): ScreenState => {
+  const state = screenStates.find((s) => s.name === name);
+  if (!state) throw new Error(`no state ${name}`);
+  return state;
+};
+
+/**
+ * Large text: a few states at 200 % on the middle phone and at 160 % on the smallest, as
+ * shots to look at (the screen checks run every state at these scales anyway).
+ */
+export const largeTextStates: readonly ScreenState[] = [
+  ...['home-data', 'history', 'settings', 'advice', 'input'].map((name) => ({
+    ...named(name),
+    coldHome: false,
+    name: `${name}-text200`,
+    textScale: 2,
+    sizes: [screenSizes[1]],
+  })),
+  ...['home-data', 'history', 'settings', 'settings-time'].map((name) => ({
+    ...named(name),
+    coldHome: false,
+    name: `${name}-text160`,
+    textScale: 1.6,
+    sizes: [screenSizes[0]],
+  })),
+];
+
+/** Every state the shots take: the screen states and the large-text ones. */
+export const shotStates: readonly ScreenState[] = [...screenStates, ...largeTextStates];
+
 /**
  * Waits until nothing on the page moves: no finite animation running for two frames in a row
  * (a spinner's endless turn does not count), bounded at five seconds.
@@ -422,17 +486,26 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Opens a fresh phone of `size` and brings it into `state`. */
+/**
+ * Opens a fresh phone of `size` and brings it into `state`. A text scale other than 100 % (of
+ * the phone, else of the state) is the phone's answer and also the one kept from its last
+ * start, as on a phone used at that size every day.
+ */
 export async function openState(
   browser: Browser,
   state: ScreenState,
-  size: ScreenSize,
+  size: PhoneSetup,
   beforeStart?: (phone: Phone) => Promise<void>,
 ): Promise<Phone> {
   const prefs = { ...(state.noConsent ? {} : consent), ...(state.prefs ?? {}) };
+  const scale = size.textScale ?? state.textScale ?? 1;
+  const scaleLocal: Record<string, string> =
+    scale === 1
+      ? {}
+      : { [textScaleKeys.answer]: String(scale), [textScaleKeys.remembered]: String(scale) };
   const phone = await openPhone(browser, {
     prefs,
-    local: { ...noFill, ...(state.local ?? {}) },
+    local: { ...noFill, ...scaleLocal, ...(state.local ?? {}) },
     path: null,
     viewport: { width: size.width, height: size.height },
   });
