@@ -1,5 +1,6 @@
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
+import { appearanceLabels, appearances } from '../../core/appearance';
 import { categoryInk, segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
 import { buildSettings } from '../../build-settings';
@@ -13,6 +14,7 @@ import { UmengService } from '../../services/umeng-service';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useRoot, useToast } from '../../state/ui-context';
 import {
+  changeAppearance,
   changeSettings,
   clearAll,
   cumulativeLoss,
@@ -54,6 +56,10 @@ const weekdayOptions = ['周一', '周二', '周三', '周四', '周五', '周�
   label,
 }));
 const precisionOptions = [0, 1, 2].map((value) => ({ value, label: `${value} 位小数` }));
+const appearanceOptions = appearances.map((appearance, i) => ({
+  value: i,
+  label: appearanceLabels[appearance],
+}));
 
 interface RowProps {
   label: string;
@@ -299,6 +305,23 @@ export function SettingsScreen(): JSX.Element {
           <>
             <Row label="单位制" value="公制 cm / kg" />
             <Row label="判定标准" value="中国标准" />
+            <Row
+              label="外观"
+              value={appearanceLabels[s.appearance]}
+              onTap={() => {
+                void choice
+                  .ask({
+                    heading: '外观',
+                    options: appearanceOptions,
+                    current: appearances.indexOf(s.appearance),
+                    testId: 'appearance-sheet',
+                  })
+                  .then((value) => {
+                    const picked = value === null ? undefined : appearances[value];
+                    if (picked !== undefined) void changeAppearance(deps, picked);
+                  });
+              }}
+            />
             <Row
               label="数值精度"
               value={`${s.precision} 位小数`}
