@@ -449,6 +449,16 @@ export const largeTextStates: readonly ScreenState[] = [
     textScale: 2,
     sizes: [screenSizes[1]],
   })),
+  {
+    ...named('history-long'),
+    name: 'history-rows-text200',
+    textScale: 2,
+    sizes: [screenSizes[1]],
+    enter: async (page: Page) => {
+      await named('history-long').enter(page);
+      await page.locator('[data-testid="history-row"]').nth(2).scrollIntoViewIfNeeded();
+    },
+  },
   ...['home-data', 'history', 'settings', 'settings-time'].map((name) => ({
     ...named(name),
     coldHome: false,

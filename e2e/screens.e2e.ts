@@ -15,6 +15,7 @@ import {
   overlayProblems,
   readFrames,
   recordFrames,
+  recordRowProblems,
   type ColdStart,
 } from './screen-checks';
 import {
@@ -89,6 +90,7 @@ async function check(expect: ExpectStatic, state: ScreenState, phone: Phone): Pr
   } else {
     expect.soft((await lowButtons(page)).join('\n'), 'touch targets').toBe('');
   }
+  expect.soft((await recordRowProblems(page)).join('\n'), 'record rows').toBe('');
   if (state.gaugeBmi !== undefined) {
     const needle = await needleVisibility(page);
     expect.soft(needle.length, 'needle drawn').toBeGreaterThan(50);

@@ -152,7 +152,9 @@ describe('data state', () => {
       const box = screen.getByTestId(`tile-${label}`);
       const fill = rgb(box.style.background);
       for (const el of Array.from(box.querySelectorAll<HTMLElement>('div, span'))) {
-        const size = Number.parseFloat(el.style.fontSize);
+        // In px at the default 16 px root (sizes are written in rem).
+        const size =
+          Number.parseFloat(el.style.fontSize) * (el.style.fontSize.endsWith('rem') ? 16 : 1);
         if (el.style.color === '' || !(size < 18)) continue;
         const ratio = contrastRatio(rgb(el.style.color), fill);
         if (ratio < 4.5) weak.push(`${label} "${el.textContent ?? ''}" ${ratio.toFixed(2)}`);
