@@ -9,6 +9,7 @@ import { cssColor } from '../core/theme';
 import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
 import { systemUi, type SystemUiPort } from '../platform/system-ui';
 import { noteAppearance } from './prerender-boot';
+import './shell-colors.css';
 
 /** The query that tells whether the system prefers the dark scheme. */
 export const darkQuery = '(prefers-color-scheme: dark)';

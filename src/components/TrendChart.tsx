@@ -1,7 +1,7 @@
 import { analyticsOutline } from './icons';
 import { memo, useId, useMemo, type CSSProperties, type JSX } from 'react';
 import { fixed } from '../core/format';
-import { cssColor, palette, textStyles } from '../core/theme';
+import { textStyles } from '../core/theme';
 import { homeTrendBudget, trendSampleIndices } from './trend-sample';
 import { textCss } from './theme-css';
 import {
@@ -21,6 +21,7 @@ import {
 import { svgNumber } from './svg-number';
 import { useMeasuredWidth } from './use-measured-width';
 import { AppIcon } from './AppIcon';
+import { colorVar, withOpacity } from './theme-variables';
 
 /** What the chart needs of a weigh-in (a `WeightRecord` has both). */
 export interface TrendRecord {
@@ -47,7 +48,7 @@ export interface TrendLine {
 
 const placeholderText: CSSProperties = {
   ...textCss(textStyles.caption),
-  color: cssColor(palette.muted),
+  color: colorVar('muted'),
   textAlign: 'center',
 };
 
@@ -84,8 +85,8 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
     const drawnValues = sampled === null ? values : sampled.map((i) => values[i] ?? NaN);
     return trendSmoothPath(drawnValues, geometry.scale, geometry.plotHeight, geometry.width);
   }, [geometry, values, sampled]);
-  const seed = cssColor(palette.seed);
-  const line = cssColor(palette.primary);
+  const seed = colorVar('seed');
+  const line = colorVar('primary');
   const n = svgNumber;
   return (
     <div
@@ -112,8 +113,12 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
               x2="0"
               y2={n(geometry.plotHeight)}
             >
-              <stop offset="0" stopColor={seed} stopOpacity={TREND_AREA_TOP_OPACITY} />
-              <stop offset="1" stopColor={seed} stopOpacity={TREND_AREA_BOTTOM_OPACITY} />
+              <stop offset="0" style={{ stopColor: seed }} stopOpacity={TREND_AREA_TOP_OPACITY} />
+              <stop
+                offset="1"
+                style={{ stopColor: seed }}
+                stopOpacity={TREND_AREA_BOTTOM_OPACITY}
+              />
             </linearGradient>
             {/* One marker per vertex draws each point whole (fill, then ring) in list order
                 without an element per weigh-in. */}
@@ -130,8 +135,7 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
                 cx={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
                 cy={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
                 r={TREND_POINT_RADIUS}
-                fill="#ffffff"
-                stroke={line}
+                style={{ fill: colorVar('halo'), stroke: line }}
                 strokeWidth={TREND_POINT_RING_WIDTH}
               />
             </marker>
@@ -142,7 +146,7 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
             y={n(geometry.bandTop)}
             width={n(geometry.width)}
             height={n(geometry.bandBottom - geometry.bandTop)}
-            fill={cssColor(palette.seed, TREND_BAND_OPACITY)}
+            style={{ fill: withOpacity(colorVar('seed'), TREND_BAND_OPACITY) }}
           />
           <path data-part="area" d={geometry.areaPath} fill={`url(#${ids}-area)`} />
           {trendPath !== '' && (
@@ -150,7 +154,7 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
               data-part="trend"
               d={trendPath}
               fill="none"
-              stroke={cssColor(palette.primary, TREND_SMOOTH_OPACITY)}
+              style={{ stroke: withOpacity(colorVar('primary'), TREND_SMOOTH_OPACITY) }}
               strokeWidth={TREND_SMOOTH_WIDTH}
               strokeLinecap="round"
               strokeLinejoin="round"
@@ -160,7 +164,7 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
             data-part="line"
             d={geometry.linePath}
             fill="none"
-            stroke={line}
+            style={{ stroke: line }}
             strokeWidth={TREND_LINE_WIDTH}
             strokeLinecap="round"
             strokeLinejoin="round"
@@ -215,7 +219,7 @@ function TrendChartView({ records, height, trend }: TrendChartProps): JSX.Elemen
           gap: 8,
         }}
       >
-        <AppIcon icon={analyticsOutline} style={{ fontSize: 26, color: cssColor(palette.track) }} />
+        <AppIcon icon={analyticsOutline} style={{ fontSize: 26, color: colorVar('track') }} />
         <span style={placeholderText}>再记录一次就能看到体重曲线</span>
       </div>
     );

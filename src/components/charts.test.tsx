@@ -4,6 +4,7 @@ import { ProgressRing } from './ProgressRing';
 import { homeTrendBudget } from './trend-sample';
 import { TrendChart, type TrendRecord } from './TrendChart';
 import { installFakeResizeObserver } from '../testing/fake-resize-observer';
+import { inScheme } from '../testing/scheme-css';
 
 const resizeTo = installFakeResizeObserver();
 
@@ -35,13 +36,13 @@ describe('TrendChart', () => {
     expect(box.getAttribute('aria-label')).toBe(
       '体重趋势：共 2 次记录，首次 70.0 kg，最新 72.0 kg',
     );
-    const line = container.querySelector('path[data-part="line"]');
+    const line = container.querySelector<SVGElement>('path[data-part="line"]');
     expect(line?.getAttribute('d')).toMatch(/^M0 [\d.]+L300 [\d.]+$/);
-    expect(line?.getAttribute('stroke')).toBe('#087a5c');
+    expect(inScheme(line?.style.stroke ?? '')).toBe('#087a5c');
     expect(line?.getAttribute('stroke-width')).toBe('2.4');
-    expect(container.querySelector('rect[data-part="band"]')?.getAttribute('fill')).toBe(
-      'rgba(15, 182, 138, 0.1)',
-    );
+    expect(
+      inScheme(container.querySelector<SVGElement>('rect[data-part="band"]')?.style.fill ?? ''),
+    ).toBe('rgba(15, 182, 138, 0.1)');
     const stops = [...container.querySelectorAll('stop')].map((s) =>
       s.getAttribute('stop-opacity'),
     );
@@ -105,10 +106,10 @@ describe('TrendChart', () => {
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
       '体重趋势：共 4 次记录，首次 72.0 kg，最新 70.8 kg，趋势 -0.3 kg/周',
     );
-    const line = container.querySelector('path[data-part="trend"]');
+    const line = container.querySelector<SVGElement>('path[data-part="trend"]');
     expect(line?.getAttribute('d')).toMatch(/^M0 [\d.]+(C[\d. ]+){3}$/);
     expect(line?.getAttribute('d')).toMatch(/ 300 [\d.]+$/);
-    expect(line?.getAttribute('stroke')).toBe('rgba(8, 122, 92, 0.45)');
+    expect(inScheme(line?.style.stroke ?? '')).toBe('rgba(8, 122, 92, 0.45)');
     expect(line?.getAttribute('stroke-width')).toBe('2');
     // Painted before, so under, the weight line and its markers.
     const parts = [...container.querySelectorAll('path')].map((p) => p.dataset['part']);
@@ -142,8 +143,12 @@ describe('ProgressRing', () => {
     expect(ring.getAttribute('aria-label')).toBe('进度 40%');
     expect(ring.textContent).toBe('40%');
     expect(ring.style.width).toBe('72px');
-    expect(container.querySelector('[data-part="track"]')?.getAttribute('stroke')).toBe('#dfe6e4');
-    expect(container.querySelector('[data-part="arc"]')?.getAttribute('stroke')).toBe('#f5a524');
+    expect(
+      inScheme(container.querySelector<SVGElement>('[data-part="track"]')?.style.stroke ?? ''),
+    ).toBe('#dfe6e4');
+    expect(
+      inScheme(container.querySelector<SVGElement>('[data-part="arc"]')?.style.stroke ?? ''),
+    ).toBe('#f5a524');
   });
 
   it('draws the bare track at 0', () => {

@@ -4,6 +4,7 @@ import type { ColorScheme } from '../core/color-schemes';
 import { themeCssVariables } from './theme-css';
 import {
   colorVar,
+  themedColor,
   darkSchemeClass,
   kebabName,
   lightSchemeClass,
@@ -87,5 +88,17 @@ describe('names', () => {
   it('turns table names into property names', () => {
     expect(kebabName('topBarIcon')).toBe('top-bar-icon');
     expect(colorVar('normalTint')).toBe('var(--vt-normal-tint)');
+  });
+});
+
+describe('themedColor', () => {
+  it.each([
+    [0xff087a5c, 1, 'var(--vt-primary)'],
+    [0xffffffff, 1, 'var(--vt-card)'],
+    [0xfff0f3f2, 1, 'var(--vt-empty-disc)'],
+    [0xff0fb68a, 0.2, 'color-mix(in srgb, var(--vt-seed) 20%, transparent)'],
+    [0xff123456, 0.5, 'rgba(18, 52, 86, 0.5)'],
+  ])('gives %s at %s as %s', (argb, opacity, css) => {
+    expect(themedColor(argb, opacity)).toBe(css);
   });
 });

@@ -99,3 +99,28 @@ export function schemeStylesheet(): string {
     `:root.${darkSchemeClass}{${dark}}`
   );
 }
+
+const nameOfLight = new Map<Argb, ColorName>();
+for (const name of colorNames) {
+  const light = schemeColors('light')[name];
+  if (!nameOfLight.has(light)) nameOfLight.set(light, name);
+}
+
+/**
+ * A colour that is given as its light form (a scale row's colour, a drawing's colour) as the
+ * property of the table colour that has that light form, so that it follows the scheme; at an
+ * `opacity` below 1 the property mixed with transparency. Where several colours share a light
+ * form the first of the table is taken (white is `card`): name a colour with `colorVar` where
+ * the role matters. A colour outside the table stays as it is.
+ */
+export function themedColor(argb: Argb, opacity = 1): string {
+  const name = nameOfLight.get(argb);
+  if (name === undefined) return cssColor(argb, opacity);
+  return withOpacity(colorVar(name), opacity);
+}
+
+/** `color` (any CSS colour, a custom property too) at `opacity`. */
+export function withOpacity(color: string, opacity: number): string {
+  if (opacity >= 1) return color;
+  return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
+}

@@ -110,6 +110,18 @@ export const colorTable = {
   brandGradientStart: { light: 0xff19c9a0, dark: 0xff1ccaa1, darkTone: 73 },
   /** Dark green text on the soft green: the BMI formula. */
   formulaInk: { light: 0xff06382c, dark: 0xffbdeddb, darkTone: 90 },
+  /** Body text a step below `ink`: the gate's and About's paragraphs. */
+  bodyText: { light: 0xff3b454f, dark: 0xffcbd5e2, darkTone: 85 },
+  /** Secondary text: the gate's lead and list, the policy's paragraphs. */
+  secondaryText: { light: 0xff4a5560, dark: 0xffbcc8d5, darkTone: 80 },
+  /** The chevron at the end of a tappable row. */
+  hintIcon: { light: 0xff9aa5ae, dark: 0xff6e7881, darkTone: 50 },
+  /** The divider between the rows of a settings card. */
+  rowDivider: { light: 0xffeef2f1, dark: 0xff262b2b, darkTone: 17 },
+  /** A soft green tile while it is pressed. */
+  highlightPressed: { light: 0xffd3f1e6, dark: 0xff264039, darkTone: 25 },
+  /** A primary button while it is pressed. */
+  primaryPressed: { light: 0xff06654c, dark: 0xff6cba9c, darkTone: 70 },
 } as const satisfies Record<string, SchemeColor>;
 
 /** The name of a colour of the table. */
@@ -206,6 +218,8 @@ const categoryPairs: ContrastPair[] = (['thin', 'normal', 'over', 'obese'] as co
       },
       { fg: c.ink, bg: 'card', use: 'graphic', where: "gauge's needle and pivot" },
       { fg: c.ink, bg: 'halo', use: 'graphic', where: 'needle over its halo' },
+      { fg: 'onInk', bg: c.text, use: 'text', where: "the standard screen's marker" },
+      { fg: c.text, bg: c.tint, use: 'text', where: "the standard screen's current row" },
     ];
   },
 );
@@ -234,6 +248,10 @@ export const contrastPairs: readonly ContrastPair[] = [
   { fg: 'neutralAccent', bg: 'neutralTint', use: 'graphic', where: "privacy gate's shield" },
   { fg: 'amberAccent', bg: 'overTint', use: 'graphic', where: "privacy gate's statistics icon" },
   { fg: 'formulaInk', bg: 'normalTint', use: 'text', where: 'the BMI formula' },
+  { fg: 'bodyText', bg: 'card', use: 'text', where: 'paragraphs on cards' },
+  { fg: 'bodyText', bg: 'page', use: 'text', where: 'paragraphs on the page' },
+  { fg: 'secondaryText', bg: 'card', use: 'text', where: "the gate's list" },
+  { fg: 'secondaryText', bg: 'page', use: 'text', where: "the gate's lead, the policy" },
 ];
 
 /** The colours that carry no meaning of their own, each with the surface it lies on. */
@@ -258,6 +276,10 @@ export const decorativeColors: readonly DecorativeColor[] = [
   { name: 'obeseTint', on: 'card', where: 'pill fill, error box' },
   { name: 'neutralTint', on: 'card', where: 'icon tile' },
   { name: 'brandGradientStart', on: 'card', where: "logo tile's gradient" },
+  { name: 'hintIcon', on: 'card', where: 'row chevron' },
+  { name: 'rowDivider', on: 'card', where: 'row divider' },
+  { name: 'highlightPressed', on: 'card', where: 'pressed soft green tile' },
+  { name: 'primaryPressed', on: 'page', where: 'pressed primary button' },
 ];
 
 /** Colours used only for shadows, which the dark scheme draws black. */
