@@ -5,6 +5,7 @@ import { themeCssVariables } from './theme-css';
 import {
   colorVar,
   themedColor,
+  themedTextColor,
   darkSchemeClass,
   kebabName,
   lightSchemeClass,
@@ -100,5 +101,15 @@ describe('themedColor', () => {
     [0xff123456, 0.5, 'rgba(18, 52, 86, 0.5)'],
   ])('gives %s at %s as %s', (argb, opacity, css) => {
     expect(themedColor(argb, opacity)).toBe(css);
+  });
+});
+
+describe('themedTextColor', () => {
+  it.each([
+    [0xff0a8f6d, 'var(--vt-normal-text)'],
+    [0xffe05252, 'var(--vt-danger-text)'],
+    [0xff0e1116, 'var(--vt-ink)'],
+  ])('gives %s as %s', (argb, css) => {
+    expect(themedTextColor(argb)).toBe(css);
   });
 });

@@ -124,3 +124,22 @@ export function withOpacity(color: string, opacity: number): string {
   if (opacity >= 1) return color;
   return `color-mix(in srgb, ${color} ${Math.round(opacity * 1000) / 10}%, transparent)`;
 }
+
+/** The legible text companion of each accent that is too light for small text. */
+const textForms: Partial<Record<ColorName, ColorName>> = {
+  thinInk: 'thinText',
+  normalInk: 'normalText',
+  overInk: 'overText',
+  obeseInk: 'obeseText',
+  danger: 'dangerText',
+};
+
+/**
+ * Like `themedColor`, for small text: an accent that has a legible companion (a category's
+ * ink, the red) is given as that companion.
+ */
+export function themedTextColor(argb: Argb): string {
+  const name = nameOfLight.get(argb);
+  if (name === undefined) return cssColor(argb);
+  return colorVar(textForms[name] ?? name);
+}

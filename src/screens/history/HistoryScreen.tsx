@@ -20,7 +20,6 @@ import { useFitToLine } from '../../components/use-fit-to-line';
 import { useRemPx } from '../../components/use-rem-px';
 import { isUnderHidden } from '../../components/use-measured-width';
 import { fixed, placedDate } from '../../core/format';
-import { cssColor } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useToast } from '../../state/ui-context';
@@ -46,6 +45,7 @@ import {
 import { useRowWindow } from './row-window';
 import '../shared/empty-state.css';
 import './history.css';
+import { themedColor, themedTextColor } from '../../components/theme-variables';
 
 const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
 
@@ -142,7 +142,7 @@ function StatTile({ stat }: { stat: Stat }): JSX.Element {
       <div className="history-stat-label">{stat.label}</div>
       <div className="history-stat-value-line" ref={lineRef}>
         <span className="history-stat-fit" ref={fitRef}>
-          <span className="history-stat-value" style={{ color: cssColor(stat.color) }}>
+          <span className="history-stat-value" style={{ color: themedColor(stat.color) }}>
             {stat.value}
           </span>
           {stat.unit ? <span className="history-stat-unit">{stat.unit}</span> : null}
@@ -294,14 +294,17 @@ function RecordList({
                     className="history-row-fill"
                     style={{
                       width: `${row.barFraction * 100}%`,
-                      background: cssColor(row.segment.color),
+                      background: themedColor(row.segment.color),
                     }}
                   />
                 </div>
               </div>
               <div className="history-row-side">
                 <CategoryPill segment={row.segment} compact />
-                <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
+                <span
+                  className="history-row-delta"
+                  style={{ color: themedTextColor(row.deltaColor) }}
+                >
                   {row.delta}
                 </span>
               </div>

@@ -9,8 +9,7 @@ import { CategoryPill } from '../../components/CategoryPill';
 import { TrendChart } from '../../components/TrendChart';
 import { useFitToLine } from '../../components/use-fit-to-line';
 import { categoryInk, conclusionOf, segmentOf } from '../../core/bmi';
-import { legibleInk } from '../../core/contrast';
-import { cssColor, palette, type Argb } from '../../core/theme';
+import { palette, type Argb } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useShell, useToast } from '../../state/ui-context';
@@ -26,13 +25,13 @@ import {
 } from './result-texts';
 import { AppIcon, type IconShape } from '../../components/AppIcon';
 import './home.css';
+import { colorVar, themedColor, themedTextColor } from '../../components/theme-variables';
 
 const healthyGreen = 0xff0a8f6d;
 const softGreen = 0xffe7f8f2;
 const softGreenBorder = 0xffc7ede1;
-const stepGreen = 0xff0fb68a;
 
-const muted = cssColor(palette.muted);
+const muted = colorVar('muted');
 const centred: CSSProperties = { textAlign: 'center' };
 const gap12: CSSProperties = { height: 12 };
 
@@ -93,11 +92,11 @@ function tile({
   valueColor = palette.ink,
 }: TileProps): JSX.Element {
   const fill = highlight ? softGreen : palette.card;
-  const ink = cssColor(valueColor);
+  const ink = themedColor(valueColor);
   // The large figure reads in its own colour; the small label, unit and caption are darkened
   // where that colour or the caption grey would fall under 4.5:1 on the tile's fill.
-  const smallInk = cssColor(legibleInk(valueColor, fill));
-  const captionInk = cssColor(legibleInk(palette.muted, fill));
+  const smallInk = themedTextColor(valueColor);
+  const captionInk = colorVar(highlight ? 'mutedText' : 'muted');
   return (
     <div
       data-testid={`tile-${label}`}
@@ -106,8 +105,8 @@ function tile({
         minWidth: 0,
         padding: '12px 10px',
         borderRadius: 16,
-        background: cssColor(fill),
-        border: `1px solid ${cssColor(highlight ? softGreenBorder : palette.cardBorder)}`,
+        background: themedColor(fill),
+        border: `1px solid ${themedColor(highlight ? softGreenBorder : palette.cardBorder)}`,
         boxSizing: 'border-box',
       }}
     >
@@ -143,13 +142,13 @@ function iconSquare(icon: IconShape): JSX.Element {
         height: 36,
         flex: 'none',
         borderRadius: 11,
-        background: cssColor(softGreen),
+        background: themedColor(softGreen),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <AppIcon icon={icon} style={{ fontSize: 20, color: cssColor(healthyGreen) }} />
+      <AppIcon icon={icon} style={{ fontSize: 20, color: themedColor(healthyGreen) }} />
     </div>
   );
 }
@@ -162,8 +161,8 @@ function stepDot(digit: string): JSX.Element {
         height: 20,
         flex: 'none',
         borderRadius: '50%',
-        background: cssColor(stepGreen),
-        color: '#fff',
+        background: colorVar('primary'),
+        color: 'var(--vt-on-primary)',
         fontSize: '0.71875rem',
         fontWeight: 700,
         display: 'inline-flex',
@@ -258,7 +257,7 @@ function ResultScreenView(): JSX.Element {
               fontSize: '1rem',
               fontWeight: 700,
               margin: '10px 0 6px',
-              color: cssColor(palette.ink),
+              color: colorVar('ink'),
             }}
           >
             还没有你的数据
@@ -295,9 +294,7 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
             {iconSquare(swapVerticalOutline)}
             <div style={{ minWidth: 0 }}>
-              <div
-                style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}
-              >
+              <div style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
                 身高决定健康体重区间
               </div>
               <div
@@ -335,7 +332,7 @@ function ResultScreenView(): JSX.Element {
             ...centred,
             fontSize: '1.0625rem',
             fontWeight: 700,
-            color: cssColor(accent),
+            color: themedTextColor(accent),
             marginTop: 14,
           }}
         >
@@ -356,9 +353,7 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
             {iconSquare(timeOutline)}
             <div style={{ minWidth: 0 }}>
-              <div
-                style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}
-              >
+              <div style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
                 {latestTexts.title}
               </div>
               <div style={{ fontSize: '0.78125rem', color: muted, marginTop: 2 }}>
@@ -401,7 +396,7 @@ function ResultScreenView(): JSX.Element {
               marginBottom: 8,
             }}
           >
-            <span style={{ fontSize: '0.90625rem', fontWeight: 700, color: cssColor(palette.ink) }}>
+            <span style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
               体重趋势
             </span>
             <span style={{ fontSize: '0.71875rem', color: muted }}>绿色带 = 健康体重区间</span>

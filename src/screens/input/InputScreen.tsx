@@ -13,9 +13,7 @@ import {
 } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { CategoryPill } from '../../components/CategoryPill';
-import { categoryInk } from '../../core/bmi';
 import { fixed } from '../../core/format';
-import { cssColor, palette } from '../../core/theme';
 import { AdManager } from '../../services/ad-manager';
 import type { CommitOutcome } from '../../state/app-state';
 import { PageVisibilityContext, useAppStateOnce } from '../../state/use-app-state';
@@ -36,15 +34,13 @@ import {
 } from './input-rules';
 import { saveFailureText, savedText } from '../shared/storage-messages';
 import './input.css';
-
-const healthyGreen = 0xff0a8f6d;
-const errorInk = 0xffe05252;
-const errorTint = 0xfffdecec;
+import { colorVar } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
 const caption: CSSProperties = {
   fontSize: '0.71875rem',
   lineHeight: 1.6,
-  color: cssColor(palette.muted),
+  color: colorVar('muted'),
 };
 
 const rowStyle: CSSProperties = {
@@ -52,7 +48,7 @@ const rowStyle: CSSProperties = {
   alignItems: 'center',
   gap: 12,
   padding: '10px 0',
-  borderBottom: `1px solid ${cssColor(palette.cardBorder)}`,
+  borderBottom: `1px solid ${colorVar('cardBorder')}`,
 };
 
 const fieldStyle: CSSProperties = {
@@ -60,16 +56,16 @@ const fieldStyle: CSSProperties = {
   minWidth: 0,
   height: 44,
   padding: '0 12px',
-  border: `1px solid ${cssColor(palette.cardBorder)}`,
+  border: `1px solid ${colorVar('cardBorder')}`,
   borderRadius: 12,
-  background: cssColor(palette.page),
-  color: cssColor(palette.ink),
+  background: colorVar('page'),
+  color: colorVar('ink'),
   fontSize: '1.25rem',
   fontWeight: 700,
   fontFamily: 'inherit',
   fontVariantNumeric: 'tabular-nums',
   textAlign: 'right',
-  outlineColor: cssColor(palette.primary),
+  outlineColor: colorVar('primary'),
 };
 
 /** One opening of the page. */
@@ -275,7 +271,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
     >
       <div className="input-body">
         <AppCard>
-          <div style={{ fontSize: '1rem', fontWeight: 700, color: cssColor(palette.ink) }}>
+          <div style={{ fontSize: '1rem', fontWeight: 700, color: colorVar('ink') }}>
             填好后点「保存这次」
           </div>
           <div style={{ ...caption, marginTop: 4 }}>
@@ -316,8 +312,8 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
                 marginTop: 4,
                 padding: '10px 12px',
                 borderRadius: 12,
-                background: cssColor(errorTint),
-                color: cssColor(errorInk),
+                background: colorVar('obeseTint'),
+                color: colorVar('dangerText'),
                 fontSize: '0.8125rem',
                 fontWeight: 600,
               }}
@@ -338,7 +334,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
               margin: '12px 0 14px',
               padding: '12px 14px',
               borderRadius: 14,
-              background: cssColor(palette.page),
+              background: colorVar('page'),
             }}
           >
             <div style={{ minWidth: 0 }}>
@@ -357,7 +353,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
                       lineHeight: 1.15,
                       letterSpacing: -0.8,
                       fontVariantNumeric: 'tabular-nums',
-                      color: cssColor(categoryInk[live.segment.category]),
+                      color: colorVar(categoryColorNames[live.segment.category].text),
                     }}
                   >
                     {fixed(live.bmi, 1)}
@@ -375,7 +371,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
                     fontSize: '0.875rem',
                     fontWeight: 700,
                     fontVariantNumeric: 'tabular-nums',
-                    color: cssColor(healthyGreen),
+                    color: colorVar('normalText'),
                   }}
                 >
                   {liveRangeText(live)}

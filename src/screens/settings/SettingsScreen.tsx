@@ -1,14 +1,13 @@
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
 import { appearanceLabels, appearances } from '../../core/appearance';
-import { categoryInk, segmentOf } from '../../core/bmi';
+import { segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
 import { buildSettings } from '../../build-settings';
 import { AppCard } from '../../components/AppCard';
 import { AppTopBar } from '../../components/AppTopBar';
 import { GroupTitle } from '../../components/GroupTitle';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
-import { cssColor } from '../../core/theme';
 import { ReminderService } from '../../services/reminder-service';
 import { UmengService } from '../../services/umeng-service';
 import { useAppData } from '../../state/use-app-state';
@@ -45,6 +44,8 @@ import { Page } from '../../ui/Page';
 import { Switch } from '../../ui/Switch';
 import { TimePicker } from '../../ui/TimePicker';
 import { useAsk } from '../../ui/use-ask';
+import { colorVar } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
 interface TimeOfDay {
   hour: number;
@@ -208,7 +209,7 @@ export function SettingsScreen(): JSX.Element {
   const bmi = state.bmi;
   const recordCount = state.recordCount;
   const first = state.first;
-  const ink = cssColor(categoryInk[segmentOf(bmi).category]);
+  const ink = colorVar(categoryColorNames[segmentOf(bmi).category].text);
 
   const editNumber = (props: NumberEditorProps, save: (value: number) => void): void => {
     void editor.ask(props).then((value) => {

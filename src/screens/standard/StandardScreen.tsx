@@ -4,8 +4,7 @@ import { AppCard } from '../../components/AppCard';
 import { Unbroken } from '../../components/Unbroken';
 import { AppTopBar } from '../../components/AppTopBar';
 import { GroupTitle } from '../../components/GroupTitle';
-import { categoryInk, categoryTint } from '../../core/bmi';
-import { cssColor, palette } from '../../core/theme';
+import { categoryTint } from '../../core/bmi';
 import { useAppData } from '../../state/use-app-state';
 import { Page } from '../../ui/Page';
 import {
@@ -20,12 +19,14 @@ import {
   type ScaleRow,
 } from './standard-texts';
 import './standard.css';
+import { colorVar, themedColor } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
-const muted = cssColor(palette.muted);
-const ink = cssColor(palette.ink);
-const border = cssColor(palette.cardBorder);
-const formulaBox = cssColor(0xffe7f8f2);
-const formulaInk = cssColor(0xff06382c);
+const muted = colorVar('muted');
+const ink = colorVar('ink');
+const border = colorVar('cardBorder');
+const formulaBox = colorVar('normalTint');
+const formulaInk = colorVar('formulaInk');
 
 const heading: CSSProperties = { margin: 0, fontSize: '0.9375rem', fontWeight: 700, color: ink };
 
@@ -42,7 +43,7 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
         alignItems: 'center',
         gap: 12,
         padding: '12px 16px',
-        background: current ? cssColor(categoryTint[category]) : undefined,
+        background: current ? themedColor(categoryTint[category]) : undefined,
         borderBottom: divider ? `1px solid ${border}` : undefined,
       }}
     >
@@ -52,13 +53,17 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
           width: 10,
           height: 34,
           borderRadius: 5,
-          background: cssColor(segment.color),
+          background: themedColor(segment.color),
           flex: 'none',
         }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div
-          style={{ fontSize: '0.9375rem', fontWeight: 700, color: cssColor(categoryInk[category]) }}
+          style={{
+            fontSize: '0.9375rem',
+            fontWeight: 700,
+            color: colorVar(categoryColorNames[category].text),
+          }}
         >
           {segment.label}
         </div>
@@ -70,8 +75,8 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
         <span
           style={{
             borderRadius: 999,
-            background: cssColor(categoryInk[category]),
-            color: '#ffffff',
+            background: colorVar(categoryColorNames[category].text),
+            color: colorVar('onInk'),
             fontWeight: 700,
             fontSize: '0.75rem',
             padding: '5px 10px',
@@ -145,7 +150,7 @@ export function StandardScreen(): JSX.Element {
         <div
           data-testid="closing-note"
           style={{
-            background: cssColor(palette.card),
+            background: colorVar('card'),
             border: `1px solid ${border}`,
             borderRadius: 18,
             padding: '14px 16px',
