@@ -25,6 +25,8 @@ export interface PhoneSetup {
   readonly width: number;
   readonly height: number;
   readonly textScale?: number;
+  /** The system's appearance; light unless told. */
+  readonly colorScheme?: 'light' | 'dark';
 }
 
 /** Where the app finds the scale a test phone answers, and the scale kept from a last start. */
@@ -32,18 +34,24 @@ const textScaleKeys = { answer: 'vt.e2e.textScale', remembered: 'vt.textScale' }
 
 /**
  * The screen checks' runs: every phone size at 100 %, and large text at 200 % on the middle
- * phone and 160 % on the smallest one.
+ * phone and 160 % on the smallest one; the middle phone at 100 % and 200 % on a dark phone too.
  */
 export const screenRuns: readonly PhoneSetup[] = [
   ...screenSizes,
   { ...screenSizes[1], textScale: 2 },
   { ...screenSizes[0], textScale: 1.6 },
+  { ...screenSizes[1], colorScheme: 'dark' },
+  { ...screenSizes[1], textScale: 2, colorScheme: 'dark' },
 ];
 
-/** How a run is named in test titles and shot folders: "390x844" or "390x844@200%". */
+/**
+ * How a run is named in test titles and shot folders: "390x844", "390x844@200%" or
+ * "390x844@200%-dark".
+ */
 export function runName(run: PhoneSetup): string {
   const scale = run.textScale ?? 1;
-  return `${run.width}x${run.height}${scale === 1 ? '' : `@${Math.round(scale * 100)}%`}`;
+  const dark = run.colorScheme === 'dark' ? '-dark' : '';
+  return `${run.width}x${run.height}${scale === 1 ? '' : `@${Math.round(scale * 100)}%`}${dark}`;
 }
 
 /** An open overlay: what must take every tap around it, and the box that must be centred. */
@@ -77,6 +85,8 @@ export interface ScreenState {
   expectedErrors?: RegExp;
   /** A large-text shot: the system text scale it is taken at. */
   textScale?: number;
+  /** A shot on a phone in this appearance (light unless told). */
+  colorScheme?: 'light' | 'dark';
   /** The phone sizes it is taken at, when not every one. */
   sizes?: readonly ScreenSize[];
 }
@@ -468,8 +478,32 @@ export const largeTextStates: readonly ScreenState[] = [
   })),
 ];
 
-/** Every state the shots take: the screen states and the large-text ones. */
-export const shotStates: readonly ScreenState[] = [...screenStates, ...largeTextStates];
+/**
+ * The dark scheme: the gate, every tab, Input, a sheet and an alert on a phone set to dark, at
+ * every size, as shots to look at (the screen checks run every state dark on the middle phone).
+ */
+export const darkStates: readonly ScreenState[] = [
+  'gate',
+  'home-empty',
+  'home-data',
+  'input-live',
+  'input-height-error',
+  'history',
+  'advice',
+  'standard',
+  'settings',
+  'settings-precision',
+  'settings-clear',
+  'about',
+  'policy',
+].map((name) => ({ ...named(name), coldHome: false, name: `${name}-dark`, colorScheme: 'dark' }));
+
+/** Every state the shots take: the screen states, the large-text and the dark ones. */
+export const shotStates: readonly ScreenState[] = [
+  ...screenStates,
+  ...largeTextStates,
+  ...darkStates,
+];
 
 /**
  * Waits until nothing on the page moves: no finite animation running for two frames in a row
@@ -518,6 +552,7 @@ export async function openState(
     local: { ...noFill, ...scaleLocal, ...(state.local ?? {}) },
     path: null,
     viewport: { width: size.width, height: size.height },
+    colorScheme: size.colorScheme ?? state.colorScheme ?? 'light',
   });
   if (state.name === 'launch') {
     // The launch screen stays while the ad configuration is on its way: hold it back.
