@@ -4,6 +4,7 @@
  * by bench/run.mjs; prints medians and the 10,000 / 1,000 ratio of every operation.
  */
 import { AdviceEngine } from '../src/core/advice';
+import { dayNumber, goalForecast, trendRate, weightTrend } from '../src/core/trend';
 import { dateKey } from '../src/core/format';
 import { MemoryPreferences } from '../src/platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../src/data/store';
@@ -108,6 +109,17 @@ export async function runCoreBench(runs = 41): Promise<BenchRow[]> {
       await time(runs, () => {
         const s = state.settings;
         sink += AdviceEngine.build(state.records, s.heightCm, s.weightKg, s.targetKg).cards.length;
+      }),
+    );
+    put(
+      'weightTrend + rate + forecast',
+      size,
+      await time(runs, () => {
+        const log = state.recordList;
+        const trend = weightTrend(log);
+        const rate = trendRate(trend, dayNumber(new Date()));
+        const forecast = goalForecast(trend, rate, log[0]?.weightKg ?? 0, state.settings.targetKg);
+        sink += trend.values.length + (rate ?? 0) + (forecast === null ? 0 : 1);
       }),
     );
     put(

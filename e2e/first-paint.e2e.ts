@@ -28,6 +28,7 @@ interface HeldStart {
 async function openWithoutApp(options: {
   prefs?: Record<string, string>;
   local?: Record<string, string>;
+  colorScheme?: 'light' | 'dark';
 }): Promise<HeldStart> {
   const phone = await openPhone(browser, { ...options, local: { ...quietAds, ...options.local } });
   phones.push(phone);
@@ -176,5 +177,64 @@ describe('first paint before the app’s code', () => {
     await page.getByText('正在准备…').waitFor();
     expect(await shownStatic(page)).toEqual(['launch']);
     expect(phone.errors).toEqual([]);
+  });
+
+  describe('on a phone set to dark', () => {
+    /** The background colours of the page and of each static screen shown. */
+    async function backgrounds(page: Page): Promise<string[]> {
+      return page.evaluate(() => [
+        getComputedStyle(document.body).backgroundColor,
+        ...[...document.querySelectorAll<HTMLElement>('[data-first-screen]')]
+          .filter((el) => getComputedStyle(el).display !== 'none')
+          .map((el) => getComputedStyle(el.firstElementChild ?? el).backgroundColor),
+      ]);
+    }
+    const darkPage = 'rgb(16, 20, 20)';
+    const lightPage = 'rgb(244, 247, 246)';
+
+    it('the launch screen is painted dark from the page itself', async () => {
+      const { phone, release } = await openWithoutApp({
+        prefs: { privacy_agreed_version: '3' },
+        colorScheme: 'dark',
+      });
+      const page = phone.page;
+      await expect.poll(() => painted(page)).toBe(true);
+      expect(await backgrounds(page)).toEqual([darkPage, darkPage]);
+      await screenshot(page, 'first-paint-launch-dark');
+      release();
+      const live = page.getByTestId('launch-screen');
+      await live.waitFor();
+      expect(await live.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(darkPage);
+      expect(phone.errors).toEqual([]);
+    });
+
+    it('the page under the gate is dark from the first paint', async () => {
+      const { phone, release } = await openWithoutApp({ colorScheme: 'dark' });
+      await expect.poll(() => painted(phone.page)).toBe(true);
+      expect((await backgrounds(phone.page))[0]).toBe(darkPage);
+      release();
+      await phone.page.getByTestId('privacy-gate').waitFor();
+      expect(phone.errors).toEqual([]);
+    });
+
+    it('a light scheme chosen in the app wins over the system from the first paint', async () => {
+      const settings = '{"h":172.0,"appearance":"light"}';
+      const { phone, release } = await openWithoutApp({
+        prefs: { privacy_agreed_version: '3', 'bmi.settings.v1': settings },
+        colorScheme: 'dark',
+      });
+      await expect.poll(() => painted(phone.page)).toBe(true);
+      expect(await backgrounds(phone.page)).toEqual([lightPage, lightPage]);
+      release();
+      expect(phone.errors).toEqual([]);
+    });
+
+    it('and a dark one on a light phone', async () => {
+      const { phone } = await openWithoutApp({
+        prefs: { privacy_agreed_version: '3', 'bmi.settings.v1': '{"appearance":"dark"}' },
+      });
+      await expect.poll(() => painted(phone.page)).toBe(true);
+      expect(await backgrounds(phone.page)).toEqual([darkPage, darkPage]);
+    });
   });
 });

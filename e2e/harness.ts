@@ -52,6 +52,8 @@ export interface PhoneOptions {
    * the page it serves the app's files from its cache, out of reach of the tests' routes.
    */
   serviceWorkers?: 'allow' | 'block';
+  /** The system's appearance the page sees (`prefers-color-scheme`); light unless told. */
+  colorScheme?: 'light' | 'dark';
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
@@ -63,6 +65,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   const phone: Phone = { context, page, consoleLines: [], errors: [], requests: [] };

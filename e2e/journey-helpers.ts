@@ -29,6 +29,7 @@ export interface SeedSettings {
   reminderMinute?: number;
   sync?: boolean;
   precision?: number;
+  appearance?: 'system' | 'light' | 'dark';
 }
 
 /** A settings text as the app stores it (a double always carries its fraction). */
@@ -43,13 +44,15 @@ export function settingsText(over: SeedSettings = {}): string {
     reminderMinute: 30,
     sync: true,
     precision: 1,
+    appearance: 'system',
     ...over,
   };
   const dbl = (n: number): string => (Number.isInteger(n) ? n.toFixed(1) : String(n));
   return (
     `{"h":${dbl(s.h)},"w":${dbl(s.w)},"t":${dbl(s.t)},"reminderOn":${s.reminderOn},` +
     `"reminderWeekday":${s.reminderWeekday},"reminderHour":${s.reminderHour},` +
-    `"reminderMinute":${s.reminderMinute},"sync":${s.sync},"precision":${s.precision}}`
+    `"reminderMinute":${s.reminderMinute},"sync":${s.sync},"precision":${s.precision},` +
+    `"appearance":"${s.appearance}"}`
   );
 }
 

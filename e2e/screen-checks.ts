@@ -96,6 +96,44 @@ export function layoutProblems(page: Page): Promise<string[]> {
 }
 
 /**
+ * Rows of History's windowed list that do not hold their own text (a glyph past the row's
+ * box, or past its column into the next) or that overlap the next row: the list places its rows at a height of its own, which
+ * must be the height the rows take at the current text size.
+ */
+export function recordRowProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const rows = [...document.querySelectorAll('[data-testid="history-row"]')].filter((r) =>
+      r.checkVisibility(),
+    );
+    const boxes = rows.map((r) => r.getBoundingClientRect());
+    for (const [i, row] of rows.entries()) {
+      const box = boxes[i];
+      if (!box) continue;
+      const next = boxes[i + 1];
+      if (next && next.top < box.bottom - 0.5)
+        out.push(`row ${i} overlaps the next by ${(box.bottom - next.top).toFixed(1)} px`);
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if ((n.textContent ?? '').trim() === '') continue;
+        range.selectNodeContents(n);
+        const t = range.getBoundingClientRect();
+        const text = (n.textContent ?? '').trim();
+        if (t.top < box.top - 0.5 || t.bottom > box.bottom + 0.5)
+          out.push(`"${text}" of row ${i} reaches past its row`);
+        // Each of the row's columns keeps its text, so none runs under the next one.
+        const column = [...row.children].find((c) => c.contains(n));
+        const c = column?.getBoundingClientRect();
+        if (c && (t.right > c.right + 0.5 || t.left < c.left - 0.5))
+          out.push(`"${text}" of row ${i} reaches past its column`);
+      }
+    }
+    return out;
+  });
+}
+
+/**
  * Where an open overlay fails: a point at a corner or edge of the screen whose topmost
  * element is not the overlay (so a tap there reaches the screen behind it), or a box off
  * centre.

@@ -6,6 +6,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { BASE, openPhone, pressBack, type Phone } from './harness';
 import { consent, noFill, recordsText, settingsText, waitForHome } from './journey-helpers';
+import { trendPrefs, type TrendLogName } from './trend-logs';
 
 /** The phone screens every state is checked at, in CSS pixels. */
 export const screenSizes = [
@@ -14,6 +15,44 @@ export const screenSizes = [
   { width: 430, height: 932 },
 ] as const;
 export type ScreenSize = (typeof screenSizes)[number];
+
+/**
+ * A phone to open: its size and how it is set up. `textScale` is the system's text size
+ * (1 = 100 %), answered to the app as the phone would answer it; other settings of the phone
+ * (the colour scheme) can sit beside it.
+ */
+export interface PhoneSetup {
+  readonly width: number;
+  readonly height: number;
+  readonly textScale?: number;
+  /** The system's appearance; light unless told. */
+  readonly colorScheme?: 'light' | 'dark';
+}
+
+/** Where the app finds the scale a test phone answers, and the scale kept from a last start. */
+const textScaleKeys = { answer: 'vt.e2e.textScale', remembered: 'vt.textScale' } as const;
+
+/**
+ * The screen checks' runs: every phone size at 100 %, and large text at 200 % on the middle
+ * phone and 160 % on the smallest one; the middle phone at 100 % and 200 % on a dark phone too.
+ */
+export const screenRuns: readonly PhoneSetup[] = [
+  ...screenSizes,
+  { ...screenSizes[1], textScale: 2 },
+  { ...screenSizes[0], textScale: 1.6 },
+  { ...screenSizes[1], colorScheme: 'dark' },
+  { ...screenSizes[1], textScale: 2, colorScheme: 'dark' },
+];
+
+/**
+ * How a run is named in test titles and shot folders: "390x844", "390x844@200%" or
+ * "390x844@200%-dark".
+ */
+export function runName(run: PhoneSetup): string {
+  const scale = run.textScale ?? 1;
+  const dark = run.colorScheme === 'dark' ? '-dark' : '';
+  return `${run.width}x${run.height}${scale === 1 ? '' : `@${Math.round(scale * 100)}%`}${dark}`;
+}
 
 /** An open overlay: what must take every tap around it, and the box that must be centred. */
 export interface OverlaySpec {
@@ -44,6 +83,12 @@ export interface ScreenState {
   coldHome?: boolean;
   /** Console errors the state brings about on purpose. */
   expectedErrors?: RegExp;
+  /** A large-text shot: the system text scale it is taken at. */
+  textScale?: number;
+  /** A shot on a phone in this appearance (light unless told). */
+  colorScheme?: 'light' | 'dark';
+  /** The phone sizes it is taken at, when not every one. */
+  sizes?: readonly ScreenSize[];
 }
 
 /** A log of `n` weigh-ins at one height, one every `step` days, ending today at `lastKg`. */
@@ -134,7 +179,7 @@ async function historyRange(page: Page, label: string): Promise<void> {
   await page.locator('.history-chip[aria-pressed="true"]', { hasText: label }).waitFor();
 }
 
-/** Every state the screen test and the shots walk, in the order a person might meet them. */
+/** Every state the screen test walks, in the order a person might meet them. */
 export const screenStates: readonly ScreenState[] = [
   { name: 'gate', noConsent: true, enter: (page) => visible(page, 'privacy-gate') },
   {
@@ -223,6 +268,22 @@ export const screenStates: readonly ScreenState[] = [
     enter: (page) => tapTab(page, '建议', 'advice-screen'),
   },
   { name: 'advice-empty', enter: (page) => tapTab(page, '建议', 'advice-screen') },
+  ...(['falling', 'rising', 'flat', 'gap'] as const).flatMap((log: TrendLogName) => [
+    {
+      name: `history-trend-${log}`,
+      prefs: trendPrefs(log),
+      enter: (page: Page) => tapTab(page, '记录', 'history-screen'),
+    },
+    {
+      name: `advice-trend-${log}`,
+      prefs: trendPrefs(log),
+      enter: async (page: Page) => {
+        await tapTab(page, '建议', 'advice-screen');
+        // The goal card with the forecast sits below the first screen.
+        await page.getByText('目标进度', { exact: true }).scrollIntoViewIfNeeded();
+      },
+    },
+  ]),
   { name: 'standard', prefs: dataPrefs, enter: (page) => tapTab(page, '标准', 'standard-screen') },
   {
     name: 'standard-heavy',
@@ -380,6 +441,70 @@ export const screenStates: readonly ScreenState[] = [
   },
 ];
 
+const named = (name: string): ScreenState => {
+  const state = screenStates.find((s) => s.name === name);
+  if (!state) throw new Error(`no state ${name}`);
+  return state;
+};
+
+/**
+ * Large text: a few states at 200 % on the middle phone and at 160 % on the smallest, as
+ * shots to look at (the screen checks run every state at these scales anyway).
+ */
+export const largeTextStates: readonly ScreenState[] = [
+  ...['home-data', 'history', 'settings', 'advice', 'input'].map((name) => ({
+    ...named(name),
+    coldHome: false,
+    name: `${name}-text200`,
+    textScale: 2,
+    sizes: [screenSizes[1]],
+  })),
+  {
+    ...named('history-long'),
+    name: 'history-rows-text200',
+    textScale: 2,
+    sizes: [screenSizes[1]],
+    enter: async (page: Page) => {
+      await named('history-long').enter(page);
+      await page.locator('[data-testid="history-row"]').nth(2).scrollIntoViewIfNeeded();
+    },
+  },
+  ...['home-data', 'history', 'settings', 'settings-time'].map((name) => ({
+    ...named(name),
+    coldHome: false,
+    name: `${name}-text160`,
+    textScale: 1.6,
+    sizes: [screenSizes[0]],
+  })),
+];
+
+/**
+ * The dark scheme: the gate, every tab, Input, a sheet and an alert on a phone set to dark, at
+ * every size, as shots to look at (the screen checks run every state dark on the middle phone).
+ */
+export const darkStates: readonly ScreenState[] = [
+  'gate',
+  'home-empty',
+  'home-data',
+  'input-live',
+  'input-height-error',
+  'history',
+  'advice',
+  'standard',
+  'settings',
+  'settings-precision',
+  'settings-clear',
+  'about',
+  'policy',
+].map((name) => ({ ...named(name), coldHome: false, name: `${name}-dark`, colorScheme: 'dark' }));
+
+/** Every state the shots take: the screen states, the large-text and the dark ones. */
+export const shotStates: readonly ScreenState[] = [
+  ...screenStates,
+  ...largeTextStates,
+  ...darkStates,
+];
+
 /**
  * Waits until nothing on the page moves: no finite animation running for two frames in a row
  * (a spinner's endless turn does not count), bounded at five seconds.
@@ -405,19 +530,29 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** Opens a fresh phone of `size` and brings it into `state`. */
+/**
+ * Opens a fresh phone of `size` and brings it into `state`. A text scale other than 100 % (of
+ * the phone, else of the state) is the phone's answer and also the one kept from its last
+ * start, as on a phone used at that size every day.
+ */
 export async function openState(
   browser: Browser,
   state: ScreenState,
-  size: ScreenSize,
+  size: PhoneSetup,
   beforeStart?: (phone: Phone) => Promise<void>,
 ): Promise<Phone> {
   const prefs = { ...(state.noConsent ? {} : consent), ...(state.prefs ?? {}) };
+  const scale = size.textScale ?? state.textScale ?? 1;
+  const scaleLocal: Record<string, string> =
+    scale === 1
+      ? {}
+      : { [textScaleKeys.answer]: String(scale), [textScaleKeys.remembered]: String(scale) };
   const phone = await openPhone(browser, {
     prefs,
-    local: { ...noFill, ...(state.local ?? {}) },
+    local: { ...noFill, ...scaleLocal, ...(state.local ?? {}) },
     path: null,
     viewport: { width: size.width, height: size.height },
+    colorScheme: size.colorScheme ?? state.colorScheme ?? 'light',
   });
   if (state.name === 'launch') {
     // The launch screen stays while the ad configuration is on its way: hold it back.

@@ -15,9 +15,18 @@ import {
   overlayProblems,
   readFrames,
   recordFrames,
+  recordRowProblems,
   type ColdStart,
 } from './screen-checks';
-import { openState, screenSizes, screenStates, settle, type ScreenState } from './screen-states';
+import {
+  openState,
+  runName,
+  screenRuns,
+  screenSizes,
+  screenStates,
+  settle,
+  type ScreenState,
+} from './screen-states';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -81,6 +90,7 @@ async function check(expect: ExpectStatic, state: ScreenState, phone: Phone): Pr
   } else {
     expect.soft((await lowButtons(page)).join('\n'), 'touch targets').toBe('');
   }
+  expect.soft((await recordRowProblems(page)).join('\n'), 'record rows').toBe('');
   if (state.gaugeBmi !== undefined) {
     const needle = await needleVisibility(page);
     expect.soft(needle.length, 'needle drawn').toBeGreaterThan(50);
@@ -93,30 +103,35 @@ async function check(expect: ExpectStatic, state: ScreenState, phone: Phone): Pr
   }
 }
 
-describe.concurrent.each(screenSizes)('at $width × $height', (size) => {
-  it.for(screenStates)('$name', async (state, { expect }) => {
-    const phone = await openState(browser, state, size, (p) => recordFrames(p.page));
-    try {
-      await check(expect, state, phone);
-      if (state.coldHome) {
-        await waitFrames(phone.page, 5);
-        const cold = await readFrames(phone.page);
-        expect.soft(coldStartFaults(cold).join('\n'), 'cold start').toBe('');
-        // A reload is a cold start too, with the logo already in the cache.
-        await phone.page.reload();
-        await state.enter(phone.page);
-        await settle(phone.page);
-        await waitFrames(phone.page, 5);
-        const again = await readFrames(phone.page);
-        expect.soft(coldStartFaults(again).join('\n'), 'reload').toBe('');
+describe.concurrent.each(screenRuns.map((run) => ({ run, name: runName(run) })))(
+  'at $name',
+  ({ run }) => {
+    it.for(screenStates)('$name', async (state, { expect }) => {
+      const phone = await openState(browser, state, run, (p) => recordFrames(p.page));
+      try {
+        await check(expect, state, phone);
+        // The page's static first screen is painted before any script knows a scale other than
+        // 100 %, so the first frames are checked at 100 % only.
+        if (state.coldHome && (run.textScale ?? 1) === 1) {
+          await waitFrames(phone.page, 5);
+          const cold = await readFrames(phone.page);
+          expect.soft(coldStartFaults(cold).join('\n'), 'cold start').toBe('');
+          // A reload is a cold start too, with the logo already in the cache.
+          await phone.page.reload();
+          await state.enter(phone.page);
+          await settle(phone.page);
+          await waitFrames(phone.page, 5);
+          const again = await readFrames(phone.page);
+          expect.soft(coldStartFaults(again).join('\n'), 'reload').toBe('');
+        }
+        const errors = phone.errors.filter((e) => !state.expectedErrors?.test(e));
+        expect(errors.join('\n'), 'page errors').toBe('');
+      } finally {
+        await phone.context.close();
       }
-      const errors = phone.errors.filter((e) => !state.expectedErrors?.test(e));
-      expect(errors.join('\n'), 'page errors').toBe('');
-    } finally {
-      await phone.context.close();
-    }
-  });
-});
+    });
+  },
+);
 
 describe('the policy page', () => {
   it('reads its text again on every opening, so a failed read does not stay', async ({

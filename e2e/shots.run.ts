@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './harness';
-import { openState, screenSizes, screenStates } from './screen-states';
+import { openState, screenSizes, shotStates } from './screen-states';
 
 const root = process.env.SHOTS_DIR ?? 'shots';
 const only = process.env.SHOTS_ONLY ? new RegExp(process.env.SHOTS_ONLY) : null;
@@ -21,7 +21,9 @@ afterAll(async () => {
 
 describe.concurrent.each(screenSizes)('$width x $height', (size) => {
   const dir = `${root}/${size.width}x${size.height}`;
-  const states = screenStates.filter((s) => only === null || only.test(s.name));
+  const states = shotStates.filter(
+    (s) => (only === null || only.test(s.name)) && (s.sizes?.includes(size) ?? true),
+  );
   it.each(states)('$name', async (state) => {
     mkdirSync(dir, { recursive: true });
     const phone = await openState(browser, state, size);

@@ -5,6 +5,7 @@ import { rootDeps, startupDeps } from './app/app-wiring';
 import { noteFirstScreen } from './app/prerender-boot';
 import { RootAppState } from './app/root-app-state';
 import { prepareStart } from './app/startup';
+import { followTextScale } from './app/text-scale';
 import { applyTheme } from './components/theme-css';
 import { capacitorSystemUi } from './platform/system-ui';
 
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
   // The UI kit binds itself with the shell's code (md mode, hardware back button), so that
   // a new user's gate does not wait for it.
   applyTheme();
+  followTextScale();
   const simulator = installAdSimulator().catch(() => undefined);
   void capacitorSystemUi.lockPortrait();
   void capacitorSystemUi.styleSystemBars();

@@ -16,6 +16,7 @@ import { RootContext, type RootControls } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';
 import type { RootAppState } from './root-app-state';
 import { ShellShownContext } from './shell-shown';
+import { followAppearance } from './scheme-follow';
 import { ToastHost } from './ToastHost';
 import './shell.css';
 
@@ -121,6 +122,7 @@ export function BmiApp({
 
   // Another window of the web app writes the same storage; follow it.
   useEffect(() => appState.followStoredChanges(), [appState]);
+  useEffect(() => followAppearance(appState), [appState]);
 
   useEffect(() => {
     root.mount();

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
 import {
+  appearanceHintKey,
   bootScriptSource,
   firstScreenChoice,
   firstScreenHintKey,
   launchFirstClass,
+  noteAppearance,
   noteFirstScreen,
 } from './prerender-boot';
 
@@ -91,5 +94,57 @@ describe('noteFirstScreen', () => {
     };
     expect(() => noteFirstScreen(true, () => refusing)).not.toThrow();
     expect(() => noteFirstScreen(false, () => refusing)).not.toThrow();
+  });
+});
+
+describe('head script, the scheme', () => {
+  const settingsPrefs = 'CapacitorStorage.bmi.settings.v1';
+  const schemeMark = (): string[] =>
+    [lightSchemeClass, darkSchemeClass].filter((c) =>
+      document.documentElement.classList.contains(c),
+    );
+
+  afterEach(() => {
+    document.documentElement.classList.remove(lightSchemeClass, darkSchemeClass);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a new user', {}, []],
+    ['stored settings from before the appearance', { [settingsPrefs]: '{"h":170.0}' }, []],
+    ['settings that follow the system', { [settingsPrefs]: '{"appearance":"system"}' }, []],
+    [
+      'settings that hold dark',
+      { [settingsPrefs]: '{"h":170.0,"appearance":"dark"}' },
+      [darkSchemeClass],
+    ],
+    ['settings that hold light', { [settingsPrefs]: '{"appearance":"light"}' }, [lightSchemeClass]],
+    ['unreadable settings', { [settingsPrefs]: '{"appearance":"dark"' }, []],
+    ['settings that are not an object', { [settingsPrefs]: 'null' }, []],
+    ['the app’s note on a phone', { [appearanceHintKey]: 'dark' }, [darkSchemeClass]],
+    [
+      'settings and a note that differ (the settings win)',
+      { [settingsPrefs]: '{"appearance":"light"}', [appearanceHintKey]: 'dark' },
+      [lightSchemeClass],
+    ],
+  ])('for %s marks %j', (_title, stored, classes) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    runBootScript();
+    expect(schemeMark()).toEqual(classes);
+  });
+});
+
+describe('noteAppearance', () => {
+  it('notes light or dark and drops the note when the app follows the system', () => {
+    noteAppearance('dark');
+    expect(localStorage.getItem(appearanceHintKey)).toBe('dark');
+    noteAppearance('system');
+    expect(localStorage.getItem(appearanceHintKey)).toBeNull();
+    const refusing = () => ({
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+      removeItem: () => undefined,
+    });
+    expect(() => noteAppearance('light', refusing)).not.toThrow();
   });
 });

@@ -5,6 +5,9 @@
  * current policy is stored, and a style rule shows one of the two. The root view replaces
  * the static markup with the live tree on its first commit.
  */
+import type { Appearance } from '../core/appearance';
+import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
+import { settingsKey } from '../data/store';
 import { PrivacyConsent, privacyConsentKey } from '../services/privacy-consent';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
@@ -60,9 +63,86 @@ export function chooseFirstScreen(
   }
 }
 
-/** The head script's source: `chooseFirstScreen` applied to the page. */
-export function bootScriptSource(choice: FirstScreenChoice = firstScreenChoice): string {
-  return `(${chooseFirstScreen.toString()})(function () { return localStorage; }, document.documentElement, ${JSON.stringify(choice)});\n`;
+/**
+ * localStorage entry the app keeps with the appearance the user chose, for the same reason as
+ * `firstScreenHintKey`: on a phone the stored settings are out of the head script's reach.
+ */
+export const appearanceHintKey = 'vitaro.appearance';
+
+export interface FirstSchemeChoice {
+  /** The localStorage key of the stored settings on the web. */
+  readonly prefsKey: string;
+  readonly hintKey: string;
+  /** The classes on the document element that hold one scheme whatever the system says. */
+  readonly lightClass: string;
+  readonly darkClass: string;
+}
+
+export const firstSchemeChoice: FirstSchemeChoice = {
+  prefsKey: webPreferencesPrefix + settingsKey,
+  hintKey: appearanceHintKey,
+  lightClass: lightSchemeClass,
+  darkClass: darkSchemeClass,
+};
+
+/**
+ * Marks `root` with the class of the scheme the user chose, light or dark; following the
+ * system (or nothing readable) leaves it unmarked, so the stylesheet follows
+ * `prefers-color-scheme`. The web preferences decide when they hold settings; the app's note
+ * only when they hold none. Self-contained: its source is shipped as the head script.
+ */
+export function chooseFirstScheme(
+  storage: () => Pick<Storage, 'getItem'>,
+  root: Element,
+  choice: FirstSchemeChoice,
+): void {
+  try {
+    const store = storage();
+    const stored = store.getItem(choice.prefsKey);
+    let appearance: unknown = null;
+    if (stored === null) {
+      appearance = store.getItem(choice.hintKey);
+    } else {
+      try {
+        appearance = (JSON.parse(stored) as { appearance?: unknown }).appearance;
+      } catch {
+        // Settings the app cannot read give the defaults, which follow the system.
+      }
+    }
+    if (appearance === 'light') root.classList.add(choice.lightClass);
+    if (appearance === 'dark') root.classList.add(choice.darkClass);
+  } catch {
+    // No readable storage: the system's scheme, as the app's defaults say.
+  }
+}
+
+/** The head script's source: `chooseFirstScreen` and `chooseFirstScheme` applied to the page. */
+export function bootScriptSource(
+  choice: FirstScreenChoice = firstScreenChoice,
+  scheme: FirstSchemeChoice = firstSchemeChoice,
+): string {
+  const args = 'function () { return localStorage; }, document.documentElement';
+  return (
+    `(${chooseFirstScreen.toString()})(${args}, ${JSON.stringify(choice)});\n` +
+    `(${chooseFirstScheme.toString()})(${args}, ${JSON.stringify(scheme)});\n`
+  );
+}
+
+/**
+ * Keeps the app's note of the appearance in step with the settings: the choice when it is
+ * light or dark, nothing when it follows the system. A store that refuses the write only costs
+ * the next start a frame in the system's scheme.
+ */
+export function noteAppearance(
+  appearance: Appearance,
+  storage: () => Pick<Storage, 'setItem' | 'removeItem'> = () => localStorage,
+): void {
+  try {
+    if (appearance === 'system') storage().removeItem(appearanceHintKey);
+    else storage().setItem(appearanceHintKey, appearance);
+  } catch {
+    // See above.
+  }
 }
 
 /**

@@ -4,6 +4,7 @@
  * Loaded by the build only; the shipped code never imports it.
  */
 import type { JSX } from 'react';
+import { schemeStylesheet } from '../components/theme-variables';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { LaunchScreen } from '../screens/launch/LaunchScreen';
 import { PrivacyGateScreen } from '../screens/privacy-gate/PrivacyGateScreen';
@@ -72,9 +73,16 @@ export function staticFirstScreens(): string {
   return inlineMaskIcons(markup);
 }
 
+/**
+ * The rules of the first paint: both colour schemes as custom properties (the system's, or
+ * the one the head script marked), the page on the scheme's background, and the choice
+ * between the two screens. The screens draw themselves with the properties.
+ */
 export function firstScreenCss(): string {
   const attr = firstScreenAttribute;
   return (
+    schemeStylesheet() +
+    `html,body{background:var(--vt-page)}` +
     `html.${launchFirstClass} [${attr}="gate"],` +
     `html:not(.${launchFirstClass}) [${attr}="launch"]{display:none}` +
     `[${attr}] svg.vt-gate-mask-icon{background:none;fill:currentColor}`

@@ -1,5 +1,5 @@
 import type { CSSProperties, JSX, ReactNode } from 'react';
-import { cssColor, palette } from '../core/theme';
+import { colorVar, withOpacity } from './theme-variables';
 
 /** Padding on each side, in CSS pixels; a side left out gets none. */
 export interface BoxPadding {
@@ -17,10 +17,10 @@ export const AppDecor = {
    */
   card(): CSSProperties {
     return {
-      background: cssColor(palette.card),
-      border: `1px solid ${cssColor(palette.cardBorder)}`,
+      background: colorVar('card'),
+      border: `1px solid ${colorVar('cardBorder')}`,
       borderRadius: 18,
-      boxShadow: `0 1px 2px 0 ${cssColor(0x0d101828)}`,
+      boxShadow: `0 1px 2px 0 ${withOpacity(colorVar('softShadow'), 0.05)}`,
     };
   },
 } as const;

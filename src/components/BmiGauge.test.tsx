@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BmiGauge } from './BmiGauge';
+import { inScheme } from '../testing/scheme-css';
 
 afterEach(cleanup);
 
@@ -10,8 +11,8 @@ describe('BmiGauge', () => {
     const img = screen.getByRole('img');
     expect(img.getAttribute('aria-label')).toBe('BMI 24.5，超重');
     expect(img.style.width).toBe('236px');
-    const arcs = container.querySelectorAll('path[data-category]');
-    expect([...arcs].map((a) => a.getAttribute('stroke'))).toEqual([
+    const arcs = container.querySelectorAll<SVGElement>('path[data-category]');
+    expect([...arcs].map((a) => inScheme(a.style.stroke))).toEqual([
       'rgba(90, 169, 245, 0.2)',
       'rgba(18, 183, 106, 0.2)',
       '#f5a524',
@@ -25,8 +26,8 @@ describe('BmiGauge', () => {
   it('shows the empty form without needle or pivot', () => {
     const { container } = render(<BmiGauge bmi={0} empty />);
     expect(container.querySelector('[data-part="needle"]')).toBeNull();
-    const strokes = [...container.querySelectorAll('path[data-category]')].map((a) =>
-      a.getAttribute('stroke'),
+    const strokes = [...container.querySelectorAll<SVGElement>('path[data-category]')].map((a) =>
+      inScheme(a.style.stroke),
     );
     expect(strokes).toEqual(['#d3dbd9', '#d3dbd9', '#d3dbd9', '#d3dbd9']);
     expect(container.querySelector('[data-part="number"]')?.textContent).toBe('--.-');
@@ -37,8 +38,10 @@ describe('BmiGauge', () => {
     const { container, rerender } = render(<BmiGauge bmi={24.5} />);
     rerender(<BmiGauge bmi={17.2} />);
     expect(screen.getByRole('img').getAttribute('aria-label')).toBe('BMI 17.2，偏瘦');
-    expect(container.querySelector('path[data-category="thin"]')?.getAttribute('stroke')).toBe(
-      '#5aa9f5',
-    );
+    expect(
+      inScheme(
+        container.querySelector<SVGElement>('path[data-category="thin"]')?.style.stroke ?? '',
+      ),
+    ).toBe('#5aa9f5');
   });
 });

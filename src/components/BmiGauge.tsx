@@ -1,6 +1,6 @@
 import { memo, useId, type JSX } from 'react';
 import type { BmiSegment } from '../core/bmi';
-import { cssColor, palette, textStyles } from '../core/theme';
+import { textStyles } from '../core/theme';
 import {
   gaugeColors,
   gaugeGeometry,
@@ -10,6 +10,7 @@ import {
 } from './bmi-gauge-geometry';
 import { svgNumber } from './svg-number';
 import { textCss } from './theme-css';
+import { colorVar, themedColor } from './theme-variables';
 
 export interface BmiGaugeProps {
   /** The value shown and pointed at. */
@@ -47,7 +48,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               dx="0"
               dy="3"
               stdDeviation="6"
-              floodColor={cssColor(gaugeColors.discShadow)}
+              style={{ floodColor: themedColor(gaugeColors.discShadow) }}
               floodOpacity="0.06"
             />
           </filter>
@@ -58,7 +59,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               key={arc.category}
               data-category={arc.category}
               d={arc.d}
-              stroke={cssColor(arc.color, arc.opacity)}
+              style={{ stroke: themedColor(arc.color, arc.opacity) }}
             />
           ))}
         </g>
@@ -69,7 +70,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               y1={n(needle.from.y)}
               x2={n(needle.to.x)}
               y2={n(needle.to.y)}
-              stroke={cssColor(gaugeColors.needleHalo)}
+              style={{ stroke: colorVar('halo') }}
               strokeWidth={needle.haloWidth}
             />
             <line
@@ -77,20 +78,20 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               y1={n(needle.from.y)}
               x2={n(needle.to.x)}
               y2={n(needle.to.y)}
-              stroke={cssColor(needle.color)}
+              style={{ stroke: themedColor(needle.color) }}
               strokeWidth={needle.width}
             />
             <circle
               cx={n(needle.from.x)}
               cy={n(needle.from.y)}
               r={needle.pivotHaloRadius}
-              fill={cssColor(gaugeColors.needleHalo)}
+              style={{ fill: colorVar('halo') }}
             />
             <circle
               cx={n(needle.from.x)}
               cy={n(needle.from.y)}
               r={needle.pivotRadius}
-              fill={cssColor(needle.color)}
+              style={{ fill: themedColor(needle.color) }}
             />
           </g>
         )}
@@ -98,14 +99,14 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
           cx={n(outerDisc.cx)}
           cy={n(outerDisc.cy)}
           r={n(outerDisc.diameter / 2)}
-          fill={cssColor(outerDisc.color)}
+          style={{ fill: themedColor(outerDisc.color) }}
           filter={`url(#${shadowId})`}
         />
         <circle
           cx={n(innerDisc.cx)}
           cy={n(innerDisc.cy)}
           r={n(innerDisc.diameter / 2)}
-          fill={cssColor(innerDisc.color, innerDisc.opacity)}
+          style={{ fill: themedColor(innerDisc.color, innerDisc.opacity) }}
         />
         {needle?.exposed && (
           <g data-part="needle-exposed" strokeLinecap="round">
@@ -114,7 +115,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               y1={n(needle.exposed.from.y)}
               x2={n(needle.exposed.to.x)}
               y2={n(needle.exposed.to.y)}
-              stroke={cssColor(gaugeColors.needleHalo)}
+              style={{ stroke: colorVar('halo') }}
               strokeWidth={needle.haloWidth}
             />
             <line
@@ -122,7 +123,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
               y1={n(needle.exposed.from.y)}
               x2={n(needle.exposed.to.x)}
               y2={n(needle.exposed.to.y)}
-              stroke={cssColor(needle.color)}
+              style={{ stroke: themedColor(needle.color) }}
               strokeWidth={needle.width}
             />
           </g>
@@ -148,7 +149,7 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
           data-part="number"
           style={{
             ...textCss(textStyles.displayNumber, g.numberSize),
-            color: cssColor(g.numberColor),
+            color: themedColor(g.numberColor),
             whiteSpace: 'nowrap',
           }}
         >
@@ -157,8 +158,9 @@ function BmiGaugeView(props: BmiGaugeProps): JSX.Element {
         <span
           data-part="caption"
           style={{
-            ...textCss(textStyles.caption),
-            color: cssColor(palette.muted),
+            // Inside the dial, which keeps its drawn size.
+            ...textCss(textStyles.caption, textStyles.caption.fontSize),
+            color: colorVar(props.empty === true ? 'mutedText' : 'muted'),
             fontWeight: 600,
             letterSpacing: 0.6,
           }}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { segmentOf } from '../core/bmi';
 import { BmiScaleBar } from './BmiScaleBar';
 import { installFakeResizeObserver } from '../testing/fake-resize-observer';
+import { inScheme } from '../testing/scheme-css';
 
 const resizeTo = installFakeResizeObserver();
 
@@ -23,10 +24,10 @@ describe('BmiScaleBar', () => {
     const labels = [...container.querySelectorAll<HTMLElement>('span[data-category]')];
     expect(labels.map((l) => l.textContent)).toEqual(['偏瘦', '正常', '超重', '肥胖']);
     expect(labels.map((l) => l.style.fontWeight)).toEqual(['500', '500', '700', '500']);
-    expect(labels[2]?.style.color).toBe('rgb(154, 100, 0)');
+    expect(inScheme(labels[2]?.style.color ?? '')).toBe('#9a6400');
     expect(labels.map((l) => l.style.flexGrow)).toEqual(['283', '183', '133', '400']);
-    const bars = [...container.querySelectorAll('rect[data-category]')];
-    expect(bars.map((b) => b.getAttribute('fill'))).toEqual([
+    const bars = [...container.querySelectorAll<SVGElement>('rect[data-category]')];
+    expect(bars.map((b) => inScheme(b.style.fill))).toEqual([
       'rgba(90, 169, 245, 0.3)',
       'rgba(18, 183, 106, 0.3)',
       'rgba(245, 165, 36, 0.95)',

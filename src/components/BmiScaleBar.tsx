@@ -1,6 +1,6 @@
 import type { JSX } from 'react';
 import type { BmiSegment } from '../core/bmi';
-import { cssColor, palette, textStyles } from '../core/theme';
+import { textStyles } from '../core/theme';
 import {
   SCALE_BAR_HEIGHT,
   SCALE_BAR_RADIUS,
@@ -14,6 +14,7 @@ import {
 import { svgNumber } from './svg-number';
 import { textCss } from './theme-css';
 import { useMeasuredWidth } from './use-measured-width';
+import { colorVar, themedColor } from './theme-variables';
 
 export interface BmiScaleBarProps {
   /** The current BMI; places the marker. */
@@ -55,7 +56,7 @@ export function BmiScaleBar({ bmi, segment }: BmiScaleBarProps): JSX.Element {
                 width={n(bar.width)}
                 height={SCALE_BAR_HEIGHT}
                 rx={SCALE_BAR_RADIUS}
-                fill={cssColor(bar.color, bar.opacity)}
+                style={{ fill: themedColor(bar.color, bar.opacity) }}
               />
             ))}
             <rect
@@ -65,7 +66,7 @@ export function BmiScaleBar({ bmi, segment }: BmiScaleBarProps): JSX.Element {
               width={SCALE_MARKER_WIDTH}
               height={SCALE_STRIP_HEIGHT}
               rx={SCALE_MARKER_RADIUS}
-              fill={cssColor(palette.ink)}
+              style={{ fill: colorVar('ink') }}
             />
           </svg>
         )}
@@ -82,7 +83,7 @@ export function BmiScaleBar({ bmi, segment }: BmiScaleBarProps): JSX.Element {
               flexBasis: 0,
               minWidth: 0,
               textAlign: 'center',
-              color: cssColor(label.color),
+              color: themedColor(label.color),
               fontWeight: label.fontWeight,
             }}
           >

@@ -1,6 +1,7 @@
 import type { JSX } from 'react';
-import { categoryInk, categoryTint, type BmiSegment } from '../core/bmi';
-import { cssColor } from '../core/theme';
+import type { BmiSegment } from '../core/bmi';
+import { categoryColorNames } from '../core/color-schemes';
+import { colorVar } from './theme-variables';
 
 export interface CategoryPillProps {
   /** The segment whose label and colours the pill shows. */
@@ -17,10 +18,10 @@ export function CategoryPill({ segment, compact = false }: CategoryPillProps): J
       style={{
         display: 'inline-block',
         borderRadius: 999,
-        background: cssColor(categoryTint[segment.category]),
-        color: cssColor(categoryInk[segment.category]),
+        background: colorVar(categoryColorNames[segment.category].tint),
+        color: colorVar(categoryColorNames[segment.category].text),
         fontWeight: 700,
-        fontSize: compact ? 11.5 : 13,
+        fontSize: compact ? '0.71875rem' : '0.8125rem',
         lineHeight: 1.2,
         padding: compact ? '4px 9px' : '6px 12px',
         whiteSpace: 'nowrap',

@@ -1,6 +1,7 @@
 import type { JSX, ReactNode } from 'react';
-import { cssColor, palette, textStyles } from '../core/theme';
+import { textStyles } from '../core/theme';
 import { textCss } from './theme-css';
+import { colorVar } from './theme-variables';
 
 export interface GroupTitleProps {
   /** The heading. */
@@ -20,7 +21,7 @@ export function GroupTitle({ text, trailing }: GroupTitleProps): JSX.Element {
         style={{
           ...textCss(textStyles.caption),
           margin: 0,
-          color: cssColor(palette.muted),
+          color: colorVar('muted'),
           fontWeight: 600,
         }}
       >

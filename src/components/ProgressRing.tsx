@@ -1,8 +1,9 @@
 import { memo, type JSX } from 'react';
-import { cssColor, palette, textStyles, type Argb } from '../core/theme';
+import { textStyles, type Argb } from '../core/theme';
 import { RING_DEFAULT_SIZE, RING_STROKE_WIDTH, ringGeometry } from './progress-ring-geometry';
 import { svgNumber } from './svg-number';
 import { textCss } from './theme-css';
+import { colorVar, themedColor } from './theme-variables';
 
 export interface ProgressRingProps {
   /** The fraction reached; 1 means 100 %. The ring is clamped to 0..1, the text is not. */
@@ -48,7 +49,7 @@ function ProgressRingView({
           cy={n(g.cy)}
           r={n(g.radius)}
           fill="none"
-          stroke={cssColor(palette.track)}
+          style={{ stroke: colorVar('track') }}
           strokeWidth={RING_STROKE_WIDTH}
         />
         {g.arcPath !== null && (
@@ -56,7 +57,7 @@ function ProgressRingView({
             data-part="arc"
             d={g.arcPath}
             fill="none"
-            stroke={cssColor(color)}
+            style={{ stroke: themedColor(color) }}
             strokeWidth={RING_STROKE_WIDTH}
             strokeLinecap="round"
           />
@@ -67,7 +68,7 @@ function ProgressRingView({
         style={{
           ...textCss(textStyles.number, g.textSize),
           position: 'relative',
-          color: cssColor(color),
+          color: themedColor(color),
           whiteSpace: 'nowrap',
         }}
       >

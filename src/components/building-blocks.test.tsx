@@ -1,11 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bmiSegments, categoryInk, categoryTint, segmentOf } from '../core/bmi';
+import { bmiSegments, segmentOf } from '../core/bmi';
 import { cssColor } from '../core/theme';
 import { AppCard, AppDecor } from './AppCard';
 import { AppTopBar } from './AppTopBar';
 import { CategoryPill } from './CategoryPill';
 import { GroupTitle } from './GroupTitle';
+import { categoryColorNames, schemeColors } from '../core/color-schemes';
+import { inScheme } from '../testing/scheme-css';
 
 afterEach(cleanup);
 
@@ -42,12 +44,17 @@ describe('AppCard', () => {
   });
 
   it('sits on the card decoration', () => {
-    expect(AppDecor.card()).toEqual({
-      background: '#ffffff',
-      border: '1px solid #e8edec',
-      borderRadius: 18,
-      boxShadow: '0 1px 2px 0 rgba(16, 24, 40, 0.051)',
-    });
+    const { background, border, borderRadius, boxShadow } = AppDecor.card();
+    expect([background, border, boxShadow].map((value) => inScheme(String(value)))).toEqual([
+      '#ffffff',
+      '1px solid #e8edec',
+      '0 1px 2px 0 rgba(16, 24, 40, 0.05)',
+    ]);
+    expect([background, border].map((value) => inScheme(String(value), 'dark'))).toEqual([
+      '#1e2020',
+      '1px solid #303635',
+    ]);
+    expect(borderRadius).toBe(18);
     expect(AppDecor.card()).not.toBe(AppDecor.card());
   });
 });
@@ -60,7 +67,7 @@ describe('GroupTitle', () => {
     expect(row.style.padding).toBe('4px 4px 8px');
     const heading = screen.getByRole('heading', { level: 2 });
     expect(heading.textContent).toBe('常见疑问');
-    expect(heading.style.color).toBe('rgb(102, 114, 126)');
+    expect(inScheme(heading.style.color)).toBe('#66727e');
     expect(heading.style.fontWeight).toBe('600');
   });
 
@@ -74,15 +81,16 @@ describe('GroupTitle', () => {
 
 describe('CategoryPill', () => {
   it.each(bmiSegments.map((s) => [s.label, s] as const))(
-    '%s uses the tint and ink of its category',
+    '%s uses the tint and the legible text colour of its category, in both schemes',
     (label, segment) => {
       render(<CategoryPill segment={segment} />);
       const pill = screen.getByText(label);
-      const probe = document.createElement('i');
-      probe.style.color = cssColor(categoryInk[segment.category]);
-      probe.style.background = cssColor(categoryTint[segment.category]);
-      expect(pill.style.color).toBe(probe.style.color);
-      expect(pill.style.background).toBe(probe.style.background);
+      const names = categoryColorNames[segment.category];
+      for (const scheme of ['light', 'dark'] as const) {
+        const colors = schemeColors(scheme);
+        expect(inScheme(pill.style.color, scheme)).toBe(cssColor(colors[names.text]));
+        expect(inScheme(pill.style.background, scheme)).toBe(cssColor(colors[names.tint]));
+      }
       expect(pill.style.borderRadius).toBe('999px');
       expect(pill.style.fontWeight).toBe('700');
     },
@@ -97,8 +105,8 @@ describe('CategoryPill', () => {
       </>,
     );
     const [normal, compact] = screen.getAllByText('超重');
-    expect([normal?.style.fontSize, normal?.style.padding]).toEqual(['13px', '6px 12px']);
-    expect([compact?.style.fontSize, compact?.style.padding]).toEqual(['11.5px', '4px 9px']);
+    expect([normal?.style.fontSize, normal?.style.padding]).toEqual(['0.8125rem', '6px 12px']);
+    expect([compact?.style.fontSize, compact?.style.padding]).toEqual(['0.71875rem', '4px 9px']);
     const rest = (el: HTMLElement | undefined) => ({
       color: el?.style.color,
       background: el?.style.background,

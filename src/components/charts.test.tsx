@@ -4,6 +4,7 @@ import { ProgressRing } from './ProgressRing';
 import { homeTrendBudget } from './trend-sample';
 import { TrendChart, type TrendRecord } from './TrendChart';
 import { installFakeResizeObserver } from '../testing/fake-resize-observer';
+import { inScheme } from '../testing/scheme-css';
 
 const resizeTo = installFakeResizeObserver();
 
@@ -35,13 +36,13 @@ describe('TrendChart', () => {
     expect(box.getAttribute('aria-label')).toBe(
       '体重趋势：共 2 次记录，首次 70.0 kg，最新 72.0 kg',
     );
-    const line = container.querySelector('path[data-part="line"]');
+    const line = container.querySelector<SVGElement>('path[data-part="line"]');
     expect(line?.getAttribute('d')).toMatch(/^M0 [\d.]+L300 [\d.]+$/);
-    expect(line?.getAttribute('stroke')).toBe('#087a5c');
+    expect(inScheme(line?.style.stroke ?? '')).toBe('#087a5c');
     expect(line?.getAttribute('stroke-width')).toBe('2.4');
-    expect(container.querySelector('rect[data-part="band"]')?.getAttribute('fill')).toBe(
-      'rgba(15, 182, 138, 0.1)',
-    );
+    expect(
+      inScheme(container.querySelector<SVGElement>('rect[data-part="band"]')?.style.fill ?? ''),
+    ).toBe('rgba(15, 182, 138, 0.1)');
     const stops = [...container.querySelectorAll('stop')].map((s) =>
       s.getAttribute('stop-opacity'),
     );
@@ -94,6 +95,45 @@ describe('TrendChart', () => {
     const ys = vertices.map((v) => Number(v.split(' ')[1]));
     expect(Math.min(...ys)).toBeCloseTo((1.2 / (99 + 1.2 - (56.66 - 1.2))) * 152, 0);
   });
+
+  it('draws a given trend as a faint smooth line under the weight line and names its rate', () => {
+    const weights = [72, 71, 72.4, 70.8];
+    const trend = { values: [72, 71.9, 71.95, 71.84], rate: '趋势 -0.3 kg/周' };
+    const { container } = render(
+      <TrendChart records={weights.map((w) => rec(w))} height={152} trend={trend} />,
+    );
+    resizeTo(300);
+    expect(screen.getByRole('img').getAttribute('aria-label')).toBe(
+      '体重趋势：共 4 次记录，首次 72.0 kg，最新 70.8 kg，趋势 -0.3 kg/周',
+    );
+    const line = container.querySelector<SVGElement>('path[data-part="trend"]');
+    expect(line?.getAttribute('d')).toMatch(/^M0 [\d.]+(C[\d. ]+){3}$/);
+    expect(line?.getAttribute('d')).toMatch(/ 300 [\d.]+$/);
+    expect(inScheme(line?.style.stroke ?? '')).toBe('rgba(8, 122, 92, 0.45)');
+    expect(line?.getAttribute('stroke-width')).toBe('2');
+    // Painted before, so under, the weight line and its markers.
+    const parts = [...container.querySelectorAll('path')].map((p) => p.dataset['part']);
+    expect(parts).toEqual(['area', 'trend', 'line', 'points']);
+  });
+
+  it('thins a long trend at the positions it thins the weigh-ins', () => {
+    const log = Array.from({ length: 5_000 }, (_, i) => rec(76 + 4 * Math.sin(i / 40)));
+    const values = Array.from({ length: 5_000 }, () => 76);
+    const { container } = render(
+      <TrendChart records={log} height={152} trend={{ values, rate: null }} />,
+    );
+    resizeTo(330);
+    const line = container.querySelector('path[data-part="line"]')?.getAttribute('d') ?? '';
+    const trend = container.querySelector('path[data-part="trend"]')?.getAttribute('d') ?? '';
+    expect(trend.match(/C/g)?.length).toBe(line.match(/L/g)?.length ?? 0);
+    expect(screen.getByRole('img').getAttribute('aria-label')).not.toMatch(/趋势 /);
+  });
+
+  it('draws no trend line without a trend (Home)', () => {
+    const { container } = render(<TrendChart records={[rec(70), rec(72)]} height={104} />);
+    resizeTo(300);
+    expect(container.querySelector('path[data-part="trend"]')).toBeNull();
+  });
 });
 
 describe('ProgressRing', () => {
@@ -103,8 +143,12 @@ describe('ProgressRing', () => {
     expect(ring.getAttribute('aria-label')).toBe('进度 40%');
     expect(ring.textContent).toBe('40%');
     expect(ring.style.width).toBe('72px');
-    expect(container.querySelector('[data-part="track"]')?.getAttribute('stroke')).toBe('#dfe6e4');
-    expect(container.querySelector('[data-part="arc"]')?.getAttribute('stroke')).toBe('#f5a524');
+    expect(
+      inScheme(container.querySelector<SVGElement>('[data-part="track"]')?.style.stroke ?? ''),
+    ).toBe('#dfe6e4');
+    expect(
+      inScheme(container.querySelector<SVGElement>('[data-part="arc"]')?.style.stroke ?? ''),
+    ).toBe('#f5a524');
   });
 
   it('draws the bare track at 0', () => {

@@ -53,11 +53,17 @@ describe('applyTheme', () => {
       expect(el.style.getPropertyValue(name)).toBe(value);
     }
   });
+
+  it('sets none of the scheme colours inline, so the dark stylesheet is not overridden', () => {
+    const el = document.createElement('div');
+    applyTheme(el);
+    expect([...el.style].filter((name) => name.startsWith('--vt-'))).toEqual([]);
+  });
 });
 
 describe('textCss', () => {
-  it('sets only the properties a style names, at its own or a given size', () => {
-    expect(textCss(textStyles.caption)).toEqual({ fontSize: 11.5, lineHeight: 1.6 });
+  it('sets only the properties a style names, in rem at its own size or in px at a given one', () => {
+    expect(textCss(textStyles.caption)).toEqual({ fontSize: '0.71875rem', lineHeight: 1.6 });
     expect(textCss(textStyles.displayNumber, 56.64)).toEqual({
       fontSize: 56.64,
       fontWeight: 700,
@@ -69,14 +75,13 @@ describe('textCss', () => {
 });
 
 describe('uiRoles', () => {
-  it('installs the --vt-* roles and matches the first-paint copy in theme.css', () => {
+  it('gives the light --vt-* roles and matches the fallback copy in theme.css', () => {
     const css = readFileSync(`${process.cwd()}/src/components/theme.css`, 'utf8');
     const roles = uiRoles();
     expect(roles['--vt-primary']).toBe('#087a5c');
     expect(roles['--vt-surface-container-high']).toBe('#e4eae4');
     expect(roles['--vt-inverse-surface']).toBe('#0e1116');
     for (const [name, value] of Object.entries(roles)) {
-      expect(themeCssVariables()[name]).toBe(value);
       expect(css).toContain(`${name}: ${value};`);
     }
     const declared = [...css.matchAll(/(--vt-[a-z-]+):/g)].map((m) => m[1]);

@@ -86,15 +86,15 @@ function buildVariables(): Readonly<Record<string, string>> {
   out['--app-top-bar-icon'] = cssColor(palette.topBarIcon);
   out['--app-track'] = cssColor(palette.track);
   out['--app-seed'] = cssColor(palette.seed);
-  Object.assign(out, uiRoles());
   return Object.freeze(out);
 }
 
 /**
- * The Material 3 roles the app's own components (`src/ui/`) draw with, as `--vt-*` custom
- * properties: the generated scheme with the app's primary and white surface laid over it, and
- * the app's named colours. `theme.css` carries the same values for the first paint, before
- * `applyTheme` runs.
+ * The light Material 3 roles the app's own components (`src/ui/`) draw with, as `--vt-*`
+ * custom properties: the generated scheme with the app's primary and white surface laid over
+ * it, and the app's named colours. `theme.css` carries them as the fallback of a page without
+ * the scheme stylesheet. They are never set inline: a value on the element's style would win
+ * over the stylesheet's dark scheme.
  */
 export function uiRoles(): Record<string, string> {
   const s = seedScheme;
@@ -146,16 +146,24 @@ export function themeCssVariables(): Readonly<Record<string, string>> {
   return cached;
 }
 
-/** Installs the theme's custom properties on `root` (the document element by default). */
+/**
+ * Installs the theme's compatibility properties (`--ion-*`, `--app-*`, light only) on `root`
+ * (the document element by default). The `--vt-*` colours that both schemes set come from the
+ * scheme stylesheet alone.
+ */
 export function applyTheme(root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(themeCssVariables())) {
     root.style.setProperty(name, value);
   }
 }
 
-/** The CSS of a shared text style, optionally at another size. */
-export function textCss(style: TextStyle, fontSize: number = style.fontSize): CSSProperties {
-  const css: CSSProperties = { fontSize };
+/**
+ * The CSS of a shared text style. Its own size is in rem, so it follows the text size the
+ * reader chose; a `fontSize` given in px is for a figure sized to fit a drawing (a dial, a
+ * ring) and stays that size.
+ */
+export function textCss(style: TextStyle, fontSize?: number): CSSProperties {
+  const css: CSSProperties = { fontSize: fontSize ?? `${style.fontSize / 16}rem` };
   if (style.lineHeight !== undefined) css.lineHeight = style.lineHeight;
   if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
   if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;

@@ -1,6 +1,6 @@
 /**
- * The light Material 3 colour scheme (tonal-spot variant, standard contrast) generated from
- * the seed `palette.seed`. The seed never changes, so the roles are kept here as numbers
+ * The light and dark Material 3 colour schemes (tonal-spot variant, standard contrast)
+ * generated from the seed `palette.seed`. The seed never changes, so the roles are kept here as numbers
  * rather than computing them (and shipping the colour library) on every start;
  * `theme-scheme.test.ts` regenerates them and fails if they drift.
  */
@@ -42,7 +42,7 @@ export interface SeedScheme {
   readonly scrim: Argb;
 }
 
-/** The generated scheme of the seed 0xFF0FB68A. */
+/** The generated light scheme of the seed 0xFF0FB68A. */
 export const seedScheme: SeedScheme = {
   primary: 0xff1a6b51,
   onPrimary: 0xffffffff,
@@ -74,6 +74,42 @@ export const seedScheme: SeedScheme = {
   inversePrimary: 0xff8ad6b7,
   outline: 0xff707974,
   outlineVariant: 0xffbfc9c2,
+  shadow: 0xff000000,
+  scrim: 0xff000000,
+};
+
+/** The generated dark scheme of the same seed. */
+export const darkSeedScheme: SeedScheme = {
+  primary: 0xff8ad6b7,
+  onPrimary: 0xff003828,
+  primaryContainer: 0xff00513c,
+  onPrimaryContainer: 0xffa6f2d2,
+  secondary: 0xffb3ccbf,
+  onSecondary: 0xff1e352c,
+  secondaryContainer: 0xff354b41,
+  onSecondaryContainer: 0xffcee9db,
+  tertiary: 0xffa6cce0,
+  onTertiary: 0xff0a3545,
+  tertiaryContainer: 0xff264b5c,
+  onTertiaryContainer: 0xffc2e8fd,
+  error: 0xffffb4ab,
+  onError: 0xff690005,
+  errorContainer: 0xff93000a,
+  onErrorContainer: 0xffffdad6,
+  surface: 0xff0f1512,
+  onSurface: 0xffdee4df,
+  surfaceVariant: 0xff404944,
+  onSurfaceVariant: 0xffbfc9c2,
+  surfaceContainerLowest: 0xff0a0f0d,
+  surfaceContainerLow: 0xff171d1a,
+  surfaceContainer: 0xff1b211e,
+  surfaceContainerHigh: 0xff252b28,
+  surfaceContainerHighest: 0xff303633,
+  inverseSurface: 0xffdee4df,
+  inverseOnSurface: 0xff2c322e,
+  inversePrimary: 0xff1a6b51,
+  outline: 0xff89938d,
+  outlineVariant: 0xff404944,
   shadow: 0xff000000,
   scrim: 0xff000000,
 };

@@ -6,9 +6,11 @@ import {
   trendGeometry,
   trendMarkerIndices,
   trendScale,
+  trendSmoothPath,
   trendX,
   trendY,
 } from './trend-chart-geometry';
+import { svgNumber } from './svg-number';
 
 /** The [x, y] pairs of an "M…L…L…" path, in order. */
 function vertices(path: string): [number, number][] {
@@ -153,5 +155,71 @@ describe('the point markers', () => {
     expect(g.markerCount).toBeLessThan((2 * 330) / TREND_MARKER_SPACING);
     expect(g.markerCount).toBeGreaterThan(330 / TREND_MARKER_SPACING / 2);
     expect(g.markerPath.match(/M/g)?.length).toBe(g.markerCount);
+  });
+});
+
+describe('trendSmoothPath', () => {
+  const scale = trendScale([70, 80], 56.66, 73.19);
+  const plot = 152;
+
+  /** The start and each cubic segment's two control points and end, as numbers. */
+  function cubic(path: string): { start: number[]; segments: number[][] } {
+    const start = /^M(-?[\d.]+) (-?[\d.]+)/.exec(path);
+    const segments = [...path.matchAll(/C([^C]+)/g)].map((m) =>
+      (m[1] ?? '').trim().split(/\s+/).map(Number),
+    );
+    return { start: [Number(start?.[1]), Number(start?.[2])], segments };
+  }
+
+  it('draws nothing for fewer than two values or no width', () => {
+    expect(trendSmoothPath([], scale, plot, 300)).toBe('');
+    expect(trendSmoothPath([72], scale, plot, 300)).toBe('');
+    expect(trendSmoothPath([72, 73], scale, plot, 0)).toBe('');
+  });
+
+  it('runs straight between two values, at the points’ x positions', () => {
+    const { start, segments } = cubic(trendSmoothPath([72, 75], scale, plot, 300));
+    const y0 = trendY(72, scale, plot);
+    const y1 = trendY(75, scale, plot);
+    expect(start).toEqual([0, Number(y0.toFixed(3))]);
+    expect(segments).toHaveLength(1);
+    const [c1x, c1y, c2x, c2y, x1, y1d] = segments[0] ?? [];
+    expect([c1x, c2x, x1]).toEqual([100, 200, 300]);
+    expect(c1y).toBeCloseTo(y0 + (y1 - y0) / 3, 3);
+    expect(c2y).toBeCloseTo(y0 + ((y1 - y0) * 2) / 3, 3);
+    expect(y1d).toBeCloseTo(y1, 3);
+  });
+
+  it('is a level line for a constant trend', () => {
+    const path = trendSmoothPath([72, 72, 72, 72], scale, plot, 300);
+    const y = svgNumber(trendY(72, scale, plot));
+    expect(path).toBe(
+      `M0 ${y}C33.333 ${y} 66.667 ${y} 100 ${y}C133.333 ${y} 166.667 ${y} 200 ${y}C233.333 ${y} 266.667 ${y} 300 ${y}`,
+    );
+  });
+
+  it('passes through every value and keeps each segment between its ends', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.double({ min: 60, max: 90, noNaN: true }), { minLength: 2, maxLength: 40 }),
+        (values) => {
+          const { start, segments } = cubic(trendSmoothPath(values, scale, plot, 330));
+          expect(segments).toHaveLength(values.length - 1);
+          let from = start[1] as number;
+          segments.forEach((s, i) => {
+            const to = trendY(values[i + 1] as number, scale, plot);
+            expect(s[4]).toBeCloseTo(trendX(i + 1, values.length, 330), 2);
+            expect(s[5]).toBeCloseTo(to, 2);
+            const lo = Math.min(from, to) - 0.002;
+            const hi = Math.max(from, to) + 0.002;
+            for (const cy of [s[1] as number, s[3] as number]) {
+              expect(cy).toBeGreaterThanOrEqual(lo);
+              expect(cy).toBeLessThanOrEqual(hi);
+            }
+            from = s[5] as number;
+          });
+        },
+      ),
+    );
   });
 });

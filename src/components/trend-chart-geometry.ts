@@ -173,3 +173,53 @@ export function trendGeometry(
     count,
   };
 }
+
+/** Width of the smoothed trend line. */
+export const TREND_SMOOTH_WIDTH = 2;
+/** Opacity of the smoothed trend line in the primary colour. */
+export const TREND_SMOOTH_OPACITY = 0.45;
+
+/**
+ * The smoothed trend as a smooth path through `values` (one per point, in point order) at the
+ * points' x positions on the chart's `scale`: cubic segments with monotone tangents, so no
+ * segment bulges past its two ends and the path stays inside the plot. Empty with
+ * fewer than two values or no width.
+ */
+export function trendSmoothPath(
+  values: ArrayLike<number>,
+  scale: TrendScale,
+  plotHeight: number,
+  width: number,
+): string {
+  const n = values.length;
+  if (n < 2 || !(width > 0)) return '';
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = trendX(i, n, width);
+    ys[i] = trendY(values[i] as number, scale, plotHeight);
+  }
+  // Points are evenly spaced, so a tangent is the harmonic mean of the neighbouring slopes
+  // (zero at a turn) and the segment's own slope at the ends. Neither is more than twice a
+  // neighbouring slope, so every control point lies between its segment's ends.
+  const slope = (i: number): number =>
+    ((ys[i + 1] as number) - (ys[i] as number)) / ((xs[i + 1] as number) - (xs[i] as number));
+  const tangents = new Float64Array(n);
+  tangents[0] = slope(0);
+  tangents[n - 1] = slope(n - 2);
+  for (let i = 1; i < n - 1; i++) {
+    const a = slope(i - 1);
+    const b = slope(i);
+    tangents[i] = a * b > 0 ? (2 * a * b) / (a + b) : 0;
+  }
+  let path = `M${svgNumber(xs[0] as number)} ${svgNumber(ys[0] as number)}`;
+  for (let i = 0; i < n - 1; i++) {
+    const x0 = xs[i] as number;
+    const x1 = xs[i + 1] as number;
+    const third = (x1 - x0) / 3;
+    const c1y = (ys[i] as number) + (tangents[i] as number) * third;
+    const c2y = (ys[i + 1] as number) - (tangents[i + 1] as number) * third;
+    path += `C${svgNumber(x0 + third)} ${svgNumber(c1y)} ${svgNumber(x1 - third)} ${svgNumber(c2y)} ${svgNumber(x1)} ${svgNumber(ys[i + 1] as number)}`;
+  }
+  return path;
+}

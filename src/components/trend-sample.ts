@@ -23,15 +23,30 @@ export function trendSample<T extends TrendPoint>(
   records: readonly T[],
   budget: number = homeTrendBudget,
 ): readonly T[] {
+  const indices = trendSampleIndices(records, budget);
+  if (indices === null) return records;
+  const out: T[] = [];
+  for (const i of indices) {
+    const record = records[i];
+    if (record !== undefined) out.push(record);
+  }
+  return out;
+}
+
+/**
+ * The positions in `records` of the outline `trendSample` draws, ascending; null when it draws
+ * `records` as they are. Values that go with the weigh-ins (their trend) are thinned with it.
+ */
+export function trendSampleIndices(
+  records: readonly TrendPoint[],
+  budget: number = homeTrendBudget,
+): number[] | null {
   const n = records.length;
-  if (n <= budget || budget < 4) return records;
-  const first = records[0];
-  const last = records[n - 1];
-  if (first === undefined || last === undefined) return records;
+  if (n <= budget || budget < 4) return null;
 
   const runs = Math.floor((budget - 2) / 2);
   const inner = n - 2;
-  const out: T[] = [first];
+  const out: number[] = [0];
   for (let run = 0; run < runs; run++) {
     const from = 1 + Math.floor((run * inner) / runs);
     const to = 1 + Math.floor(((run + 1) * inner) / runs);
@@ -51,11 +66,9 @@ export function trendSample<T extends TrendPoint>(
       }
     }
     if (low < 0 || high < 0) continue;
-    const a = records[Math.min(low, high)];
-    const b = records[Math.max(low, high)];
-    if (a !== undefined) out.push(a);
-    if (b !== undefined && b !== a) out.push(b);
+    out.push(Math.min(low, high));
+    if (low !== high) out.push(Math.max(low, high));
   }
-  out.push(last);
+  out.push(n - 1);
   return out;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { appearances } from '../core/appearance';
 import {
   UserSettings,
   WeightRecord,
@@ -13,7 +14,7 @@ import {
 import { decodeRecords } from './store';
 
 const defaultsText =
-  '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}';
+  '{"h":172.0,"w":74.5,"t":68.0,"reminderOn":false,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1,"appearance":"system"}';
 
 function record(map: JsonMap): WeightRecord {
   return WeightRecord.fromJson(map);
@@ -116,7 +117,7 @@ describe('UserSettings', () => {
       precision: 2,
     });
     expect(s.toJsonText()).toBe(
-      '{"h":180.0,"w":80.25,"t":70.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":-2,"reminderMinute":0,"sync":false,"precision":2}',
+      '{"h":180.0,"w":80.25,"t":70.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":-2,"reminderMinute":0,"sync":false,"precision":2,"appearance":"system"}',
     );
   });
 
@@ -126,8 +127,38 @@ describe('UserSettings', () => {
     ['sync as text', { sync: 'true' }],
     ['precision as boolean', { precision: true }],
     ['weekday as array', { reminderWeekday: [3] }],
+    ['appearance as number', { appearance: 2 }],
+    ['appearance as boolean', { appearance: true }],
   ])('rejects %s', (_title, map) => {
     expect(() => UserSettings.fromJson(map)).toThrow(TypeError);
+  });
+
+  it('reads settings stored before the appearance existed as following the system', () => {
+    const older =
+      '{"h":180.0,"w":80.25,"t":70.0,"reminderOn":true,"reminderWeekday":5,"reminderHour":8,"reminderMinute":0,"sync":false,"precision":2}';
+    const s = UserSettings.fromJson(JSON.parse(older) as JsonMap);
+    expect(s.appearance).toBe('system');
+    // Written back, the nine older members keep their text and order; the new one comes last.
+    expect(s.toJsonText()).toBe(`${older.slice(0, -1)},"appearance":"system"}`);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['sepia', 'system'],
+    ['DARK', 'system'],
+  ] as const)('reads the appearance %j as %s', (stored, appearance) => {
+    const s = UserSettings.fromJson({ appearance: stored, h: 160 });
+    expect(s.appearance).toBe(appearance);
+    expect(s.heightCm).toBe(160);
+  });
+
+  it('changes the appearance through copyWith and keeps it through other changes', () => {
+    const dark = defaultSettings.copyWith({ appearance: 'dark' });
+    expect(dark.toJsonText()).toBe(defaultsText.replace('"system"', '"dark"'));
+    expect(dark.copyWith({ precision: 2 }).appearance).toBe('dark');
+    expect(() => new UserSettings({ ...dark, appearance: 'sepia' as 'dark' })).toThrow(RangeError);
   });
 
   it.each([
@@ -182,6 +213,7 @@ const settingsArb = fc
     reminderMinute: fc.integer({ min: -1, max: 70 }),
     sync: fc.boolean(),
     precision: fc.integer({ min: -1, max: 5 }),
+    appearance: fc.constantFrom(...appearances),
   })
   .map((fields) => new UserSettings(fields));
 
@@ -263,6 +295,7 @@ describe('reading outside input', () => {
       reminderWeekday: anyValue,
       sync: anyValue,
       precision: anyValue,
+      appearance: fc.oneof(fc.constantFrom(...appearances), anyValue),
     },
     { requiredKeys: [] },
   );
@@ -313,6 +346,7 @@ describe('reading outside input', () => {
         expect(back.toJsonText()).toBe(text);
         expect(sameDouble(back.heightCm, settings.heightCm)).toBe(true);
         expect(back.reminderLabel).toBe(settings.reminderLabel);
+        expect(back.appearance).toBe(settings.appearance);
       }),
     );
   });

@@ -5,6 +5,7 @@
  * fraction ("172.0") and an integer none. JavaScript numbers do not tell the two apart, so each
  * type writes its own text (`toJsonText`) with the kind of every member fixed.
  */
+import { isAppearance, type Appearance } from '../core/appearance';
 import { bmiOf } from '../core/bmi';
 
 /** A JSON object as decoded: text keys, values of any JSON kind. */
@@ -272,6 +273,8 @@ export interface UserSettingsFields {
   readonly sync: boolean;
   /** Decimal places chosen on the Settings screen (0, 1 or 2). */
   readonly precision: number;
+  /** Light, dark, or following the system. */
+  readonly appearance: Appearance;
 }
 
 /** The fields that `copyWith` can replace (`sync` is always carried over). */
@@ -294,6 +297,7 @@ export class UserSettings implements UserSettingsFields {
   readonly reminderMinute: number;
   readonly sync: boolean;
   readonly precision: number;
+  readonly appearance: Appearance;
 
   /** Integer fields are truncated toward zero; a number that is not finite is a RangeError. */
   constructor(fields: UserSettingsFields) {
@@ -306,6 +310,8 @@ export class UserSettings implements UserSettingsFields {
     this.reminderMinute = Math.trunc(storable(fields.reminderMinute, 'reminder minute'));
     this.sync = fields.sync;
     this.precision = Math.trunc(storable(fields.precision, 'precision'));
+    if (!isAppearance(fields.appearance)) throw new RangeError('unknown appearance');
+    this.appearance = fields.appearance;
     Object.freeze(this);
   }
 
@@ -320,6 +326,7 @@ export class UserSettings implements UserSettingsFields {
     reminderMinute: 30,
     sync: true,
     precision: 1,
+    appearance: 'system',
   });
 
   /** A copy with the given fields replaced; `sync` is always copied. */
@@ -334,6 +341,7 @@ export class UserSettings implements UserSettingsFields {
       reminderMinute: changes.reminderMinute ?? this.reminderMinute,
       sync: this.sync,
       precision: changes.precision ?? this.precision,
+      appearance: changes.appearance ?? this.appearance,
     });
   }
 
@@ -344,7 +352,7 @@ export class UserSettings implements UserSettingsFields {
     return `${name} ${twoDigits(this.reminderHour)}:${twoDigits(this.reminderMinute)}`;
   }
 
-  /** The JSON object with its nine members in stored order. */
+  /** The JSON object with its ten members in stored order. */
   toJson(): {
     h: number;
     w: number;
@@ -355,6 +363,7 @@ export class UserSettings implements UserSettingsFields {
     reminderMinute: number;
     sync: boolean;
     precision: number;
+    appearance: Appearance;
   } {
     return {
       h: this.heightCm,
@@ -366,6 +375,7 @@ export class UserSettings implements UserSettingsFields {
       reminderMinute: this.reminderMinute,
       sync: this.sync,
       precision: this.precision,
+      appearance: this.appearance,
     };
   }
 
@@ -377,13 +387,14 @@ export class UserSettings implements UserSettingsFields {
       `"reminderWeekday":${jsonInteger(this.reminderWeekday)},` +
       `"reminderHour":${jsonInteger(this.reminderHour)},` +
       `"reminderMinute":${jsonInteger(this.reminderMinute)},"sync":${this.sync},` +
-      `"precision":${jsonInteger(this.precision)}}`
+      `"precision":${jsonInteger(this.precision)},"appearance":"${this.appearance}"}`
     );
   }
 
   /**
    * Reads stored settings: absent or null members take the default, numbers of integer fields
-   * are truncated toward zero, unknown members are ignored. Throws when a member has the wrong
+   * are truncated toward zero, unknown members are ignored, and so is an appearance text that
+   * names no choice (it reads as following the system). Throws when a member has the wrong
    * JSON kind (or is a number JSON cannot hold).
    */
   static fromJson(map: JsonMap): UserSettings {
@@ -398,6 +409,7 @@ export class UserSettings implements UserSettingsFields {
       reminderMinute: optionalNumber(map, 'reminderMinute', d.reminderMinute),
       sync: optionalBoolean(map, 'sync', d.sync),
       precision: optionalNumber(map, 'precision', d.precision),
+      appearance: optionalAppearance(map, 'appearance', d.appearance),
     });
   }
 }
@@ -419,4 +431,12 @@ function optionalBoolean(map: JsonMap, name: string, fallback: boolean): boolean
   if (value === undefined || value === null) return fallback;
   if (typeof value !== 'boolean') throw new TypeError(`settings member "${name}" is not a boolean`);
   return value;
+}
+
+function optionalAppearance(map: JsonMap, name: string, fallback: Appearance): Appearance {
+  const value = map[name];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`settings member "${name}" is not a text`);
+  // A choice this version does not know (one a later version may add) follows the system.
+  return isAppearance(value) ? value : fallback;
 }

@@ -50,7 +50,7 @@ describe('settings', () => {
     const s = defaultSettings.copyWith({ heightCm: 180, reminderOn: true });
     await store.saveSettings(s);
     expect(prefs.values.get(settingsKey)).toBe(
-      '{"h":180.0,"w":74.5,"t":68.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1}',
+      '{"h":180.0,"w":74.5,"t":68.0,"reminderOn":true,"reminderWeekday":3,"reminderHour":7,"reminderMinute":30,"sync":true,"precision":1,"appearance":"system"}',
     );
     expect(await store.loadSettings()).toEqual(s);
   });

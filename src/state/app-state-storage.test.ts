@@ -169,6 +169,57 @@ describe('stored settings', () => {
   });
 });
 
+describe('the appearance', () => {
+  it('is stored into the settings as stored now and read back after a restart', async () => {
+    const shared = new MemoryPreferences({ [settingsKey]: goalSettings });
+    const [portA, portB] = sharedWindows(shared, 2);
+    if (portA === undefined || portB === undefined) throw new Error('two ports expected');
+    const { state: a } = await open(portA);
+    const { state: b } = await open(portB);
+    // The other window changes the goal meanwhile; choosing dark here must not undo it.
+    await b.updateSettings(b.settings.copyWith({ targetKg: 60 }));
+    let notified = 0;
+    a.subscribe(() => (notified += 1));
+    expect(await a.setAppearance('dark')).toEqual({ settingsSetAside: false });
+    expect(notified).toBe(1);
+    expect(a.settings).toMatchObject({ appearance: 'dark', targetKg: 60, precision: 2 });
+    expect(shared.values.get(settingsKey)).toBe(
+      goalSettings.replace('"t":65.0', '"t":60.0').replace(/}$/, ',"appearance":"dark"}'),
+    );
+    expect((await restart(shared)).settings.appearance).toBe('dark');
+    await a.setAppearance('system');
+    expect((await restart(shared)).settings.appearance).toBe('system');
+  });
+
+  it.each([
+    ['a failed write', 'set', 'failed'],
+    ['a read that keeps failing', 'get', 'unavailable'],
+  ] as const)('after %s stays as stored, and the listeners hear of it', async (_t, op, kind) => {
+    const prefs = new FaultyPreferences({ [settingsKey]: goalSettings });
+    const { state } = await open(prefs);
+    prefs.fail(op, settingsKey, 3);
+    let notified = 0;
+    state.subscribe(() => (notified += 1));
+    const failure = await failureOf(state.setAppearance('light'));
+    expect(failure).toMatchObject({ key: 'settings', kind });
+    expect(notified).toBe(1);
+    expect(prefs.values.get(settingsKey)).toBe(goalSettings);
+    expect(state.settings.appearance).toBe('system');
+  });
+
+  it('sets unreadable stored settings aside before replacing them', async () => {
+    const prefs = new FaultyPreferences({ [settingsKey]: '{"appearance":7}' });
+    const { state } = await open(prefs);
+    expect(state.settingsProblem).toBe('unreadable');
+    expect(await state.setAppearance('dark')).toEqual({ settingsSetAside: true });
+    const aside = [...prefs.values].filter(([k]) => k.startsWith(unreadableSettingsPrefix));
+    expect(aside.map(([, v]) => v)).toEqual(['{"appearance":7}']);
+    expect((await restart(prefs)).settings).toEqual(
+      UserSettings.defaults.copyWith({ appearance: 'dark' }),
+    );
+  });
+});
+
 describe('after a failed write', () => {
   it('memory holds no weigh-in that was not stored, so a later settings write cannot store it', async () => {
     const prefs = new FaultyPreferences({ [recordsKey]: fourDays, [settingsKey]: goalSettings });

@@ -3,6 +3,7 @@
  * entered, and everything derived from them. Framework-free; React reads it through
  * `use-app-state.ts`.
  */
+import type { Appearance } from '../core/appearance';
 import { bmiOf, healthyRange, segmentOf, type BmiSegment, type HealthyRange } from '../core/bmi';
 import { fixed } from '../core/format';
 import {
@@ -95,6 +96,7 @@ const settingsFields = [
   'reminderHour',
   'reminderMinute',
   'precision',
+  'appearance',
 ] as const satisfies ReadonlyArray<keyof UserSettingsChanges>;
 
 /** The fields in which `next` differs from `previous` (`sync` never changes). */
@@ -102,7 +104,7 @@ function changesBetween(
   previous: UserSettingsFields,
   next: UserSettingsFields,
 ): UserSettingsChanges {
-  const changes: Record<string, number | boolean> = {};
+  const changes: Record<string, number | boolean | string> = {};
   for (const field of settingsFields) {
     if (!Object.is(previous[field], next[field])) changes[field] = next[field];
   }
@@ -328,6 +330,24 @@ export class BmiAppState {
     return this.exclusive(async () => {
       try {
         return await this.rewriteSettings(changes);
+      } finally {
+        this.notify();
+      }
+    });
+  }
+
+  /**
+   * Stores the appearance (light, dark or following the system) into the settings as stored
+   * now, with the write rules of `updateSettings`: the other settings stay as stored, unreadable
+   * stored settings are set aside first, and the listeners are notified at the end, also after
+   * a failure.
+   *
+   * @throws StorageProblem when nothing was stored.
+   */
+  async setAppearance(appearance: Appearance): Promise<SettingsOutcome> {
+    return this.exclusive(async () => {
+      try {
+        return await this.rewriteSettings({ appearance });
       } finally {
         this.notify();
       }

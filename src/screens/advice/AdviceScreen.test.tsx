@@ -9,6 +9,7 @@ import { NavigatorContext, ToastContext, type Navigator } from '../../state/ui-c
 import { AppStateContext } from '../../state/use-app-state';
 import { AdviceScreen } from './AdviceScreen';
 import { storedLog } from '../../testing/stored-log';
+import { inScheme } from '../../testing/scheme-css';
 
 vi.mock('../../services/ad-manager', () => ({
   AdManager: { loadBanner: vi.fn(async () => ''), showInterstitial: vi.fn(async () => false) },
@@ -78,7 +79,7 @@ describe('AdviceScreen', () => {
       '你的当前状态25.2超重距离健康区间还差 3.8 kg，按每周 0.3–0.5 kg 的节奏推进最稳。',
     );
     // The overweight band colour, 92 % at the top left to full at the bottom right.
-    expect(banner.style.background).toContain('rgba(245, 165, 36, 0.92)');
+    expect(inScheme(banner.style.background)).toContain('rgba(245, 165, 36, 0.92)');
     expect(within(screen.getByTestId('advice-healthy')).getByText('54.7 – 70.7 kg')).toBeTruthy();
     expect(screen.getByText('你 74.5 kg')).toBeTruthy();
     const tiles = screen.getAllByTestId('advice-tile');

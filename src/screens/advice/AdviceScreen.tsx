@@ -7,7 +7,6 @@ import { GroupTitle } from '../../components/GroupTitle';
 import { ProgressRing } from '../../components/ProgressRing';
 import { AdviceEngine, type AdviceCard, type AdviceResult } from '../../core/advice';
 import { fixed } from '../../core/format';
-import { cssColor } from '../../core/theme';
 import { ReminderService } from '../../services/reminder-service';
 import type { BmiAppState } from '../../state/app-state';
 import { useAppData } from '../../state/use-app-state';
@@ -23,6 +22,7 @@ import {
   notesLine,
   progressHeadline,
   progressPath,
+  forecastLine,
 } from './advice-texts';
 import { toggleReminder } from '../settings/settings-actions';
 import './advice.css';
@@ -31,6 +31,7 @@ import { AppIcon } from '../../components/AppIcon';
 import { Button } from '../../ui/Button';
 import { Page } from '../../ui/Page';
 import { Switch } from '../../ui/Switch';
+import { themedColor } from '../../components/theme-variables';
 
 const DISCLAIMER =
   '以上为一般成年人的通用建议，不含具体的热量、步数与进食量处方——这些因人而异。具体饮食与运动方案请遵医嘱。';
@@ -89,7 +90,7 @@ function AdviceContent({
         className="advice-banner"
         data-testid="advice-banner"
         style={{
-          background: `linear-gradient(to bottom right, ${cssColor(segment.color, 0.92)}, ${cssColor(segment.color, 1)})`,
+          background: `linear-gradient(to bottom right, ${themedColor(segment.color, 0.92)}, ${themedColor(segment.color, 1)})`,
         }}
       >
         <div className="advice-banner-kicker">你的当前状态</div>
@@ -146,6 +147,9 @@ function AdviceContent({
                 </p>
                 <p className="advice-progress-path">
                   {progressPath(first.weightKg, settings.weightKg, settings.targetKg)}
+                </p>
+                <p className="advice-forecast">
+                  {forecastLine(state.recordList, settings.targetKg, state.currentTime())}
                 </p>
               </div>
             </div>
@@ -245,11 +249,11 @@ function MilestoneRow({
         >
           <span
             className={dot.current ? 'advice-milestone-dot is-current' : 'advice-milestone-dot'}
-            style={{ background: cssColor(dot.fill) }}
+            style={{ background: themedColor(dot.fill) }}
           />
           <span
             className="advice-milestone-label"
-            style={{ color: cssColor(dot.labelColor), fontWeight: dot.reached ? 700 : 500 }}
+            style={{ color: themedColor(dot.labelColor), fontWeight: dot.reached ? 700 : 500 }}
           >
             {dot.label}
           </span>

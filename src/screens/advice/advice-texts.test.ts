@@ -14,6 +14,7 @@ import {
   notesLine,
   progressHeadline,
   progressPath,
+  forecastLine,
 } from './advice-texts';
 
 const at172 = healthyRange(172);
@@ -98,5 +99,36 @@ describe('goal progress', () => {
       expect(d.fill).toBe(d.reached ? milestoneReachedFill : milestonePendingFill);
       expect(d.labelColor).toBe(d.reached ? milestoneReachedInk : milestonePendingInk);
     }
+  });
+});
+
+describe('forecastLine', () => {
+  /** Daily weigh-ins from 80 kg ending on `today`, changing by `perDay`. */
+  const dailyLog = (today: Date, days: number, perDay: number) =>
+    Array.from({ length: days }, (_, i) => ({
+      date: new Date(today.getFullYear(), today.getMonth(), today.getDate() - (days - 1 - i)),
+      weightKg: 80 + perDay * i,
+    }));
+  const march = new Date(2025, 2, 20, 9, 30);
+  const december = new Date(2025, 11, 1, 9, 30);
+
+  it.each([
+    // 60 days down by 0.1 kg: the trend stands near 75.0 kg and, still settling, falls a little
+    // slower than 0.1 kg a day, so 70 kg is just over 50 days away: day 51.
+    ['a falling log', march, dailyLog(march, 60, -0.1), 70, '按当前趋势，预计 5月10日 达到目标'],
+    [
+      'a date next year',
+      december,
+      dailyLog(december, 60, -0.1),
+      70,
+      '按当前趋势，预计 2026年1月21日 达到目标',
+    ],
+    ['a rising log', march, dailyLog(march, 60, 0.1), 70, '当前趋势未朝向目标'],
+    ['a flat log', march, dailyLog(march, 60, 0), 70, ''],
+    ['a log too short for a rate', march, dailyLog(march, 5, -0.1), 70, ''],
+    ['a goal more than a year away', march, dailyLog(march, 60, -0.1), 30, ''],
+    ['no weigh-in', march, [], 70, ''],
+  ])('%s', (_name, now, records, targetKg, text) => {
+    expect(forecastLine(records, targetKg, now)).toBe(text);
   });
 });

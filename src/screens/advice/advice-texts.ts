@@ -1,10 +1,12 @@
 /**
  * What the Advice tab derives from the advice result and the goal: the status sentence, the
- * healthy-weight bar's geometry, the goal lines and the milestone dots. Pure functions; the
- * screen only lays them out.
+ * healthy-weight bar's geometry, the goal lines, the trend's forecast and the milestone dots.
+ * Functions of their inputs (the trend is kept per log); the screen only lays them out.
  */
 import type { BmiCategory } from '../../core/bmi';
-import { fixed } from '../../core/format';
+import { fixed, placedDate } from '../../core/format';
+import { dayNumber, goalForecast, trendRate, type TrendInput } from '../../core/trend';
+import { logTrend } from '../../state/log-trend';
 
 /** Start of the healthy-weight bar's scale, kg. */
 export const barScaleStart = 30;
@@ -97,6 +99,23 @@ export function progressHeadline(progressLabel: string, firstKg: number, targetK
 /** The path line under it: "起点 80.0 kg → 现在 76.0 kg → 目标 70.0 kg". */
 export function progressPath(firstKg: number, weightKg: number, targetKg: number): string {
   return `起点 ${fixed(firstKg, 1)} kg → 现在 ${fixed(weightKg, 1)} kg → 目标 ${fixed(targetKg, 1)} kg`;
+}
+
+/**
+ * The forecast under the path line, from the log's trend (oldest first): "按当前趋势，预计 3月2日
+ * 达到目标" (with the year when it is not this year's), "当前趋势未朝向目标" when the trend heads
+ * away from the goal, "" when there is no goal date for another reason. The goal's side is the
+ * first weigh-in's.
+ */
+export function forecastLine(records: readonly TrendInput[], targetKg: number, now: Date): string {
+  const first = records[0];
+  if (first === undefined) return '';
+  const trend = logTrend(records);
+  const forecast = goalForecast(trend, trendRate(trend, dayNumber(now)), first.weightKg, targetKg);
+  if (forecast === null) return '';
+  if (forecast.kind === 'away') return '当前趋势未朝向目标';
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + forecast.days);
+  return `按当前趋势，预计 ${placedDate(day, now)} 达到目标`;
 }
 
 /** One milestone of the row. Colours are 0xAARRGGBB. */

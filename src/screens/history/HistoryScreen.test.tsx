@@ -8,6 +8,7 @@ import { NavigatorContext, ToastContext, type ToastOptions } from '../../state/u
 import { longPressMs } from './use-long-press';
 import { HistoryScreen } from './HistoryScreen';
 import { storedLog } from '../../testing/stored-log';
+import { inScheme } from '../../testing/scheme-css';
 
 vi.mock('../../services/ad-manager', () => ({
   AdManager: { loadBanner: vi.fn(async () => ''), showInterstitial: vi.fn(async () => false) },
@@ -41,7 +42,7 @@ async function open(log?: Array<[number, number]>, targetKg = 68) {
 const rows = () => screen.queryAllByTestId('history-row');
 const rowSummary = (row: HTMLElement) => ({
   text: row.textContent,
-  deltaColor: (row.querySelector('.history-row-delta') as HTMLElement).style.color,
+  deltaColor: inScheme((row.querySelector('.history-row-delta') as HTMLElement).style.color),
   fill: (row.querySelector('.history-row-fill') as HTMLElement).style.width,
 });
 const stats = () => screen.getAllByTestId('history-stat').map((s) => s.textContent);
@@ -71,9 +72,9 @@ describe('HistoryScreen', () => {
       [0, 78.4],
     ]);
     expect(rows().map(rowSummary)).toEqual([
-      expect.objectContaining({ deltaColor: 'rgb(102, 114, 126)' }),
-      expect.objectContaining({ deltaColor: 'rgb(10, 143, 109)' }),
-      expect.objectContaining({ deltaColor: 'rgb(102, 114, 126)' }),
+      expect.objectContaining({ deltaColor: '#66727e' }),
+      expect.objectContaining({ deltaColor: '#097f61' }),
+      expect.objectContaining({ deltaColor: '#66727e' }),
     ]);
     const texts = rows().map((r) => r.textContent ?? '');
     expect(texts[0]).toMatch(/78\.4 kgBMI 26\.5超重—$/);

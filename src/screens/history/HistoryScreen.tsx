@@ -17,9 +17,9 @@ import { GroupTitle } from '../../components/GroupTitle';
 import { TrendChart } from '../../components/TrendChart';
 import { AppIcon } from '../../components/AppIcon';
 import { useFitToLine } from '../../components/use-fit-to-line';
+import { useRemPx } from '../../components/use-rem-px';
 import { isUnderHidden } from '../../components/use-measured-width';
 import { fixed, placedDate } from '../../core/format';
-import { cssColor } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useToast } from '../../state/ui-context';
@@ -31,20 +31,21 @@ import { useLongPress } from './use-long-press';
 import {
   curveHeight,
   curveRecords,
+  curveTrend,
   historyRanges,
   historyStats,
   initialRangeKey,
   recordIndexOfRow,
   recordRow,
+  recordRowHeight,
+  trendRateLine,
   type RangeKey,
   type Stat,
 } from './history-rules';
 import { useRowWindow } from './row-window';
 import '../shared/empty-state.css';
 import './history.css';
-
-/** Height of one weigh-in row, its divider included. */
-export const RECORD_ROW_HEIGHT = 66;
+import { themedColor, themedTextColor } from '../../components/theme-variables';
 
 const FOOTNOTE = '🕘 测量建议：固定每周同一时间、同样条件下称重，单日波动 1 kg 属正常。';
 
@@ -141,7 +142,7 @@ function StatTile({ stat }: { stat: Stat }): JSX.Element {
       <div className="history-stat-label">{stat.label}</div>
       <div className="history-stat-value-line" ref={lineRef}>
         <span className="history-stat-fit" ref={fitRef}>
-          <span className="history-stat-value" style={{ color: cssColor(stat.color) }}>
+          <span className="history-stat-value" style={{ color: themedColor(stat.color) }}>
             {stat.value}
           </span>
           {stat.unit ? <span className="history-stat-unit">{stat.unit}</span> : null}
@@ -194,17 +195,22 @@ function CurveCard({
         <span className="history-card-title">体重曲线</span>
         <span className="history-note">绿色带 = 健康体重区间</span>
       </div>
-      <TrendChart records={curve} height={curveHeight(curve.length)} />
+      <TrendChart
+        records={curve}
+        height={curveHeight(curve.length)}
+        trend={curveTrend(records, curve, now)}
+      />
       <div className="history-ends">
         <span>起始 {first ? placedDate(first.date, now) : ''}</span>
         <span>最新 {latest ? placedDate(latest.date, now) : ''}</span>
       </div>
+      <p className="history-trend">{trendRateLine(records, now)}</p>
     </AppCard>
   );
 }
 
 /**
- * Every weigh-in, newest first, at a fixed row height. Only the rows on screen (and a few
+ * Every weigh-in, newest first, at one row height that follows the text size. Only the rows on screen (and a few
  * either side) are in the document, so a log of ten thousand weigh-ins stays light.
  */
 function RecordList({
@@ -219,9 +225,11 @@ function RecordList({
 }): JSX.Element {
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useOffsetInScroller(listRef, scrollElement, headRef);
+  const remProbe = useRef<HTMLSpanElement>(null);
+  const rowHeight = recordRowHeight(useRemPx(remProbe));
   const rows = useRowWindow(
     scrollElement,
-    { listTop, rowHeight: RECORD_ROW_HEIGHT, count: records.length, overscan: 6 },
+    { listTop, rowHeight, count: records.length, overscan: 6 },
     viewportHeight(),
   );
   const shown: number[] = [];
@@ -255,8 +263,9 @@ function RecordList({
         ref={listRef}
         className="history-list"
         data-testid="history-list"
-        style={{ height: records.length * RECORD_ROW_HEIGHT }}
+        style={{ height: records.length * rowHeight }}
       >
+        <span ref={remProbe} className="history-rem-probe" aria-hidden="true" />
         {shown.map((index) => {
           const at = recordIndexOfRow(records.length, index);
           const record = records[at];
@@ -267,7 +276,7 @@ function RecordList({
               key={index}
               className="history-row"
               data-testid="history-row"
-              style={{ transform: `translateY(${index * RECORD_ROW_HEIGHT}px)` }}
+              style={{ transform: `translateY(${index * rowHeight}px)` }}
               {...pressOf(record)}
             >
               <div className="history-row-date">
@@ -285,14 +294,17 @@ function RecordList({
                     className="history-row-fill"
                     style={{
                       width: `${row.barFraction * 100}%`,
-                      background: cssColor(row.segment.color),
+                      background: themedColor(row.segment.color),
                     }}
                   />
                 </div>
               </div>
               <div className="history-row-side">
                 <CategoryPill segment={row.segment} compact />
-                <span className="history-row-delta" style={{ color: cssColor(row.deltaColor) }}>
+                <span
+                  className="history-row-delta"
+                  style={{ color: themedTextColor(row.deltaColor) }}
+                >
                   {row.delta}
                 </span>
               </div>

@@ -1,8 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
   applyRange,
   curveHeight,
   curveRecords,
+  curveTrend,
   deltaColor,
   deltaText,
   gainInk,
@@ -10,8 +12,11 @@ import {
   lossInk,
   mutedInk,
   recordIndexOfRow,
+  rateText,
   recordRow,
+  recordRowHeight,
   strongInk,
+  trendRateLine,
   weightBarFraction,
   type HistoryRecord,
   type RangeKey,
@@ -193,5 +198,70 @@ describe('historyStats', () => {
 
   it('has nothing to say without weigh-ins', () => {
     expect(historyStats([], 68)).toEqual([]);
+  });
+});
+
+describe('the trend under the curve', () => {
+  const now = new Date(2025, 2, 20, 9, 30);
+  /** Daily weigh-ins ending today, changing by `perDay`. */
+  const dailyLog = (days: number, perDay: number): HistoryRecord[] =>
+    Array.from({ length: days }, (_, i) => ({
+      date: new Date(2025, 2, 20 - (days - 1 - i)),
+      weightKg: 80 + perDay * i,
+      bmi: 27,
+    }));
+
+  it.each([
+    [-0.3 / 7, '趋势 -0.3 kg/周'],
+    [0.2 / 7, '趋势 +0.2 kg/周'],
+    [0.049 / 7, '趋势 持平'],
+    [-0.049 / 7, '趋势 持平'],
+    [0, '趋势 持平'],
+    [-0.051 / 7, '趋势 -0.1 kg/周'],
+  ])('writes %f kg a day as %s', (rate, text) => {
+    expect(rateText(rate)).toBe(text);
+  });
+
+  it('reads the rate of the whole log, or nothing without one', () => {
+    expect(trendRateLine(dailyLog(60, -0.1), now)).toBe('趋势 -0.7 kg/周');
+    expect(trendRateLine(dailyLog(60, 0), now)).toBe('趋势 持平');
+    // Six days of weigh-ins do not span the seven a rate needs.
+    expect(trendRateLine(dailyLog(7, -0.1), now)).toBe('');
+    expect(trendRateLine(dailyLog(8, -0.1), now)).not.toBe('');
+  });
+
+  it('hands the curve the log’s trend at its own weigh-ins, the same object until it changes', () => {
+    const log = dailyLog(60, -0.1);
+    const curve = curveRecords(log, '7d', now);
+    const trend = curveTrend(log, curve, now);
+    expect(trend.values).toHaveLength(7);
+    // The trend of the whole log lags above a falling log; one started at the range would
+    // start on its first weigh-in.
+    expect(trend.values[0]).toBeGreaterThan((curve[0]?.weightKg ?? 0) + 0.8);
+    expect(trend.rate).toBe('趋势 -0.7 kg/周');
+    expect(curveTrend(log, curve, now)).toBe(trend);
+    expect(curveTrend(log, curveRecords(log, '7d', now), now)).not.toBe(trend);
+  });
+});
+
+describe('recordRowHeight', () => {
+  it.each([
+    [16, 66],
+    [20.8, 81.3],
+    [25.6, 96.6],
+    [32, 117],
+    [0, 66],
+    [Number.NaN, 66],
+  ])('at %s px per rem a row is %s px high', (remPx, height) => {
+    expect(recordRowHeight(remPx)).toBeCloseTo(height, 6);
+  });
+
+  it('is the row height the stylesheet gives the rows', () => {
+    const css = readFileSync(`${process.cwd()}/src/screens/history/history.css`, 'utf8');
+    const rule = /\.history-row \{[^}]*?\sheight: calc\(([\d.]+)px \+ ([\d.]+)rem\);/.exec(css);
+    expect(rule, 'the row height in px and rem').not.toBeNull();
+    const [px, rem] = [Number(rule?.[1]), Number(rule?.[2])];
+    for (const remPx of [16, 20.8, 32])
+      expect(recordRowHeight(remPx)).toBeCloseTo(px + rem * remPx, 6);
   });
 });

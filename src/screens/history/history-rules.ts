@@ -1,9 +1,13 @@
 /**
  * What the History tab derives from the weigh-in log: the curve's range filter, the three
- * statistics and the content of one record row. Pure functions; the screen only lays them out.
+ * statistics, the content of one record row and the trend's rate. Functions of their inputs
+ * (the trend is kept per log); the screen only lays them out.
  */
 import { categoryInk, segmentOf, type BmiSegment } from '../../core/bmi';
 import { fixed, yearOf } from '../../core/format';
+import { dayNumber, trendRate, type TrendInput } from '../../core/trend';
+import type { TrendLine } from '../../components/TrendChart';
+import { logTrend } from '../../state/log-trend';
 
 /** The fields of a weigh-in that this tab reads. */
 export interface HistoryRecord {
@@ -183,4 +187,61 @@ export function recordRow(
 /** Position in `records` (oldest first) of the weigh-in shown in list row `row` (newest first). */
 export function recordIndexOfRow(count: number, row: number): number {
   return count - 1 - row;
+}
+
+/**
+ * A trend rate in kg per day as the week's change: "趋势 -0.3 kg/周" for a loss, "趋势 +0.2 kg/周"
+ * for a gain (one decimal), "趋势 持平" when it rounds to 0.0.
+ */
+export function rateText(ratePerDay: number): string {
+  const week = fixed(ratePerDay * 7, 1);
+  if (week === '0.0' || week === '-0.0') return '趋势 持平';
+  return `趋势 ${ratePerDay > 0 ? '+' : ''}${week} kg/周`;
+}
+
+/** The rate line under the curve, from the whole log's trend; "" when there is no rate. */
+export function trendRateLine(records: readonly TrendInput[], now: Date): string {
+  const rate = trendRate(logTrend(records), dayNumber(now));
+  return rate === null ? '' : rateText(rate);
+}
+
+const curveTrends = new WeakMap<readonly TrendInput[], TrendLine>();
+
+/**
+ * The trend the curve draws with its weigh-ins `curve` (all of `records`, or their latest
+ * ones): the whole log's trend at those weigh-ins, and the rate line. The same object while
+ * the curve and the rate stay, so the chart does not redraw its trend on every build.
+ */
+export function curveTrend(
+  records: readonly TrendInput[],
+  curve: readonly TrendInput[],
+  now: Date,
+): TrendLine {
+  const line = trendRateLine(records, now);
+  const rate = line === '' ? null : line;
+  const known = curveTrends.get(curve);
+  if (known !== undefined && known.rate === rate) return known;
+  const offset = records.length - curve.length;
+  const values =
+    offset >= 0 && records[offset] === curve[0]
+      ? logTrend(records).values.subarray(offset)
+      : logTrend(curve).values;
+  const trend = { values, rate };
+  curveTrends.set(curve, trend);
+  return trend;
+}
+
+/** The part of a record row's height that does not follow the text size: its padding, in px. */
+const rowFixedPx = 15;
+/** The part that does: the date column's three lines (year, day, month), in rem. */
+const rowTextRem = 3.1875;
+
+/**
+ * The height of a record row, in px, at a root font size of `remPx` px per rem: 66 px at the
+ * default 16 px, growing with the text. The stylesheet's row height is the same sum, so the
+ * windowed list and the rows agree at every text size. An unusable size counts as 16 px.
+ */
+export function recordRowHeight(remPx: number): number {
+  const rem = Number.isFinite(remPx) && remPx > 0 ? remPx : 16;
+  return rowFixedPx + rowTextRem * rem;
 }

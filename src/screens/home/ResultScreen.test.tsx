@@ -9,6 +9,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { contrastRatio } from '../../core/contrast';
 import { ResultScreen } from './ResultScreen';
+import { inScheme } from '../../testing/scheme-css';
 
 vi.mock('../../services/ad-manager', () => ({
   AdManager: {
@@ -64,7 +65,7 @@ function tile(label: string): { value: string; caption: string; color: string } 
   return {
     value: value.parentElement?.textContent ?? '',
     caption,
-    color: value.style.color,
+    color: inScheme(value.style.color),
   };
 }
 
@@ -106,7 +107,7 @@ describe('data state', () => {
     expect(screen.getAllByText('25.2').length).toBeGreaterThan(0);
     const verdict = screen.getByTestId('verdict');
     expect(verdict.textContent).toBe('体重略高于健康范围');
-    expect(verdict.style.color).toBe('rgb(154, 100, 0)');
+    expect(inScheme(verdict.style.color)).toBe('#9a6400');
     expect(screen.getByText('先减 3.8 kg 就回到健康区间，每周减 0.3–0.5 kg 最稳。')).toBeTruthy();
 
     const latest = screen.getByTestId('latest-card');
@@ -117,7 +118,7 @@ describe('data state', () => {
     expect(tile('距健康区间')).toEqual({
       value: '+3.8 kg',
       caption: '需要减',
-      color: 'rgb(154, 100, 0)',
+      color: '#9a6400',
     });
     expect(tile('累计变化')).toMatchObject({ value: '— kg', caption: '记录不足' });
     expect(screen.getByText('再记录一次就能看到体重曲线')).toBeTruthy();
@@ -134,32 +135,41 @@ describe('data state', () => {
     expect(tile('累计变化')).toEqual({
       value,
       caption: '共 2 次记录',
-      color: 'rgb(10, 143, 109)',
+      color: '#0a8f6d',
     });
   });
 
-  it('keeps every small text of the tiles at 4.5:1 or better on its fill', async () => {
-    await open({
-      [settingsKey]: settingsJson(172, 76.5),
-      [recordsKey]: recordsJson(['2024-03-01', 172, 80], ['2024-03-05', 172, 76.5]),
-    });
-    const rgb = (css: string): number => {
-      const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
-      return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
-    };
-    const weak: string[] = [];
-    for (const label of ['健康体重', '距健康区间', '累计变化']) {
-      const box = screen.getByTestId(`tile-${label}`);
-      const fill = rgb(box.style.background);
-      for (const el of Array.from(box.querySelectorAll<HTMLElement>('div, span'))) {
-        const size = Number.parseFloat(el.style.fontSize);
-        if (el.style.color === '' || !(size < 18)) continue;
-        const ratio = contrastRatio(rgb(el.style.color), fill);
-        if (ratio < 4.5) weak.push(`${label} "${el.textContent ?? ''}" ${ratio.toFixed(2)}`);
+  it.each(['light', 'dark'] as const)(
+    'keeps every small text of the tiles at 4.5:1 or better on its fill (%s)',
+    async (scheme) => {
+      await open({
+        [settingsKey]: settingsJson(172, 76.5),
+        [recordsKey]: recordsJson(['2024-03-01', 172, 80], ['2024-03-05', 172, 76.5]),
+      });
+      const rgb = (value: string): number => {
+        const css = inScheme(value, scheme);
+        if (!/^#[0-9a-f]{6}$/.test(css)) throw new Error(`not an opaque colour: ${css}`);
+        const [r = 0, g = 0, b = 0] = [1, 3, 5].map((i) =>
+          Number.parseInt(css.slice(i, i + 2), 16),
+        );
+        return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+      };
+      const weak: string[] = [];
+      for (const label of ['健康体重', '距健康区间', '累计变化']) {
+        const box = screen.getByTestId(`tile-${label}`);
+        const fill = rgb(box.style.background);
+        for (const el of Array.from(box.querySelectorAll<HTMLElement>('div, span'))) {
+          // In px at the default 16 px root (sizes are written in rem).
+          const size =
+            Number.parseFloat(el.style.fontSize) * (el.style.fontSize.endsWith('rem') ? 16 : 1);
+          if (el.style.color === '' || !(size < 18)) continue;
+          const ratio = contrastRatio(rgb(el.style.color), fill);
+          if (ratio < 4.5) weak.push(`${label} "${el.textContent ?? ''}" ${ratio.toFixed(2)}`);
+        }
       }
-    }
-    expect(weak).toEqual([]);
-  });
+      expect(weak).toEqual([]);
+    },
+  );
 
   it('shows a weight below the range without a plus sign', async () => {
     await open({

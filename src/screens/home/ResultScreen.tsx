@@ -9,8 +9,7 @@ import { CategoryPill } from '../../components/CategoryPill';
 import { TrendChart } from '../../components/TrendChart';
 import { useFitToLine } from '../../components/use-fit-to-line';
 import { categoryInk, conclusionOf, segmentOf } from '../../core/bmi';
-import { legibleInk } from '../../core/contrast';
-import { cssColor, palette, type Argb } from '../../core/theme';
+import { palette, type Argb } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useShell, useToast } from '../../state/ui-context';
@@ -26,13 +25,13 @@ import {
 } from './result-texts';
 import { AppIcon, type IconShape } from '../../components/AppIcon';
 import './home.css';
+import { colorVar, themedColor, themedTextColor } from '../../components/theme-variables';
 
 const healthyGreen = 0xff0a8f6d;
 const softGreen = 0xffe7f8f2;
 const softGreenBorder = 0xffc7ede1;
-const stepGreen = 0xff0fb68a;
 
-const muted = cssColor(palette.muted);
+const muted = colorVar('muted');
 const centred: CSSProperties = { textAlign: 'center' };
 const gap12: CSSProperties = { height: 12 };
 
@@ -93,11 +92,11 @@ function tile({
   valueColor = palette.ink,
 }: TileProps): JSX.Element {
   const fill = highlight ? softGreen : palette.card;
-  const ink = cssColor(valueColor);
+  const ink = themedColor(valueColor);
   // The large figure reads in its own colour; the small label, unit and caption are darkened
   // where that colour or the caption grey would fall under 4.5:1 on the tile's fill.
-  const smallInk = cssColor(legibleInk(valueColor, fill));
-  const captionInk = cssColor(legibleInk(palette.muted, fill));
+  const smallInk = themedTextColor(valueColor);
+  const captionInk = colorVar(highlight ? 'mutedText' : 'muted');
   return (
     <div
       data-testid={`tile-${label}`}
@@ -106,17 +105,17 @@ function tile({
         minWidth: 0,
         padding: '12px 10px',
         borderRadius: 16,
-        background: cssColor(fill),
-        border: `1px solid ${cssColor(highlight ? softGreenBorder : palette.cardBorder)}`,
+        background: themedColor(fill),
+        border: `1px solid ${themedColor(highlight ? softGreenBorder : palette.cardBorder)}`,
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 11.5, lineHeight: 1.6, color: captionInk }}>{label}</div>
+      <div style={{ fontSize: '0.71875rem', lineHeight: 1.6, color: captionInk }}>{label}</div>
       <FitLine>
         <span
           data-testid="figure"
           style={{
-            fontSize: 22,
+            fontSize: '1.375rem',
             fontWeight: 700,
             letterSpacing: -0.6,
             lineHeight: 1.25,
@@ -127,7 +126,7 @@ function tile({
           {value}
         </span>
         {unit !== undefined && (
-          <span style={{ fontSize: 12, fontWeight: 600, color: smallInk }}> {unit}</span>
+          <span style={{ fontSize: '0.75rem', fontWeight: 600, color: smallInk }}> {unit}</span>
         )}
       </FitLine>
       <TileCaption text={caption} color={captionInk} />
@@ -143,13 +142,13 @@ function iconSquare(icon: IconShape): JSX.Element {
         height: 36,
         flex: 'none',
         borderRadius: 11,
-        background: cssColor(softGreen),
+        background: themedColor(softGreen),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <AppIcon icon={icon} style={{ fontSize: 20, color: cssColor(healthyGreen) }} />
+      <AppIcon icon={icon} style={{ fontSize: 20, color: themedColor(healthyGreen) }} />
     </div>
   );
 }
@@ -162,9 +161,9 @@ function stepDot(digit: string): JSX.Element {
         height: 20,
         flex: 'none',
         borderRadius: '50%',
-        background: cssColor(stepGreen),
-        color: '#fff',
-        fontSize: 11.5,
+        background: colorVar('primary'),
+        color: 'var(--vt-on-primary)',
+        fontSize: '0.71875rem',
         fontWeight: 700,
         display: 'inline-flex',
         alignItems: 'center',
@@ -180,7 +179,7 @@ function disclaimerLine(): JSX.Element {
   return (
     <div
       data-testid="disclaimer"
-      style={{ ...centred, fontSize: 11, lineHeight: 1.6, color: muted, marginTop: 14 }}
+      style={{ ...centred, fontSize: '0.6875rem', lineHeight: 1.6, color: muted, marginTop: 14 }}
     >
       {disclaimer}
     </div>
@@ -246,7 +245,7 @@ function ResultScreenView(): JSX.Element {
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           <BmiGauge bmi={0} empty size={236} />
         </div>
-        <div style={{ ...centred, fontSize: 13, color: muted, margin: '4px 0 14px' }}>
+        <div style={{ ...centred, fontSize: '0.8125rem', color: muted, margin: '4px 0 14px' }}>
           输入身高体重后，这里会显示你的 BMI 与所处区间
         </div>
         <AppCard
@@ -255,22 +254,36 @@ function ResultScreenView(): JSX.Element {
           {iconSquare(speedometerOutline)}
           <div
             style={{
-              fontSize: 16,
+              fontSize: '1rem',
               fontWeight: 700,
               margin: '10px 0 6px',
-              color: cssColor(palette.ink),
+              color: colorVar('ink'),
             }}
           >
             还没有你的数据
           </div>
-          <div style={{ fontSize: 13, lineHeight: 1.7, color: muted }}>
+          <div style={{ fontSize: '0.8125rem', lineHeight: 1.7, color: muted }}>
             输入身高和体重，立刻算出 BMI，并告诉你处在哪个区间、接下来该做什么。
           </div>
           <div style={{ display: 'flex', justifyContent: 'center', gap: 18, marginTop: 12 }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12.5 }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: '0.78125rem',
+              }}
+            >
               {stepDot('1')}输入身高体重
             </span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12.5 }}>
+            <span
+              style={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                fontSize: '0.78125rem',
+              }}
+            >
               {stepDot('2')}查看区间与建议
             </span>
           </div>
@@ -281,12 +294,12 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'flex-start' }}>
             {iconSquare(swapVerticalOutline)}
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+              <div style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
                 身高决定健康体重区间
               </div>
               <div
                 data-testid="empty-estimate"
-                style={{ fontSize: 12.5, lineHeight: 1.6, color: muted, marginTop: 2 }}
+                style={{ fontSize: '0.78125rem', lineHeight: 1.6, color: muted, marginTop: 2 }}
               >
                 {emptyEstimateText(heightCm, healthy.lower, healthy.upper)}
               </div>
@@ -317,9 +330,9 @@ function ResultScreenView(): JSX.Element {
           data-testid="verdict"
           style={{
             ...centred,
-            fontSize: 17,
+            fontSize: '1.0625rem',
             fontWeight: 700,
-            color: cssColor(accent),
+            color: themedTextColor(accent),
             marginTop: 14,
           }}
         >
@@ -328,7 +341,7 @@ function ResultScreenView(): JSX.Element {
         <div
           style={{
             ...centred,
-            fontSize: 12.5,
+            fontSize: '0.78125rem',
             lineHeight: 1.6,
             color: muted,
             margin: '4px 8px 14px',
@@ -340,10 +353,12 @@ function ResultScreenView(): JSX.Element {
           <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
             {iconSquare(timeOutline)}
             <div style={{ minWidth: 0 }}>
-              <div style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+              <div style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
                 {latestTexts.title}
               </div>
-              <div style={{ fontSize: 12.5, color: muted, marginTop: 2 }}>{latestTexts.detail}</div>
+              <div style={{ fontSize: '0.78125rem', color: muted, marginTop: 2 }}>
+                {latestTexts.detail}
+              </div>
             </div>
           </div>
         </AppCard>
@@ -381,10 +396,10 @@ function ResultScreenView(): JSX.Element {
               marginBottom: 8,
             }}
           >
-            <span style={{ fontSize: 14.5, fontWeight: 700, color: cssColor(palette.ink) }}>
+            <span style={{ fontSize: '0.90625rem', fontWeight: 700, color: colorVar('ink') }}>
               体重趋势
             </span>
-            <span style={{ fontSize: 11.5, color: muted }}>绿色带 = 健康体重区间</span>
+            <span style={{ fontSize: '0.71875rem', color: muted }}>绿色带 = 健康体重区间</span>
           </div>
           <HomeTrend records={records} />
           <HistoryButton />

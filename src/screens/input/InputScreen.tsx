@@ -13,9 +13,7 @@ import {
 } from 'react';
 import { AppCard } from '../../components/AppCard';
 import { CategoryPill } from '../../components/CategoryPill';
-import { categoryInk } from '../../core/bmi';
 import { fixed } from '../../core/format';
-import { cssColor, palette } from '../../core/theme';
 import { AdManager } from '../../services/ad-manager';
 import type { CommitOutcome } from '../../state/app-state';
 import { PageVisibilityContext, useAppStateOnce } from '../../state/use-app-state';
@@ -36,15 +34,13 @@ import {
 } from './input-rules';
 import { saveFailureText, savedText } from '../shared/storage-messages';
 import './input.css';
-
-const healthyGreen = 0xff0a8f6d;
-const errorInk = 0xffe05252;
-const errorTint = 0xfffdecec;
+import { colorVar } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
 const caption: CSSProperties = {
-  fontSize: 11.5,
+  fontSize: '0.71875rem',
   lineHeight: 1.6,
-  color: cssColor(palette.muted),
+  color: colorVar('muted'),
 };
 
 const rowStyle: CSSProperties = {
@@ -52,7 +48,7 @@ const rowStyle: CSSProperties = {
   alignItems: 'center',
   gap: 12,
   padding: '10px 0',
-  borderBottom: `1px solid ${cssColor(palette.cardBorder)}`,
+  borderBottom: `1px solid ${colorVar('cardBorder')}`,
 };
 
 const fieldStyle: CSSProperties = {
@@ -60,16 +56,16 @@ const fieldStyle: CSSProperties = {
   minWidth: 0,
   height: 44,
   padding: '0 12px',
-  border: `1px solid ${cssColor(palette.cardBorder)}`,
+  border: `1px solid ${colorVar('cardBorder')}`,
   borderRadius: 12,
-  background: cssColor(palette.page),
-  color: cssColor(palette.ink),
-  fontSize: 20,
+  background: colorVar('page'),
+  color: colorVar('ink'),
+  fontSize: '1.25rem',
   fontWeight: 700,
   fontFamily: 'inherit',
   fontVariantNumeric: 'tabular-nums',
   textAlign: 'right',
-  outlineColor: cssColor(palette.primary),
+  outlineColor: colorVar('primary'),
 };
 
 /** One opening of the page. */
@@ -111,7 +107,7 @@ function MeasureField({
 }: MeasureFieldProps): JSX.Element {
   return (
     <label style={last ? { ...rowStyle, borderBottom: 'none' } : rowStyle}>
-      <span style={{ width: 40, fontSize: 15, fontWeight: 600 }}>{label}</span>
+      <span style={{ minWidth: '2.5rem', fontSize: '0.9375rem', fontWeight: 600 }}>{label}</span>
       <input
         ref={inputRef}
         data-testid={testId}
@@ -120,7 +116,7 @@ function MeasureField({
         style={fieldStyle}
         {...input}
       />
-      <span style={{ width: 24, ...caption, fontSize: 14 }}>{unit}</span>
+      <span style={{ minWidth: '1.5rem', ...caption, fontSize: '0.875rem' }}>{unit}</span>
     </label>
   );
 }
@@ -275,7 +271,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
     >
       <div className="input-body">
         <AppCard>
-          <div style={{ fontSize: 16, fontWeight: 700, color: cssColor(palette.ink) }}>
+          <div style={{ fontSize: '1rem', fontWeight: 700, color: colorVar('ink') }}>
             填好后点「保存这次」
           </div>
           <div style={{ ...caption, marginTop: 4 }}>
@@ -316,9 +312,9 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
                 marginTop: 4,
                 padding: '10px 12px',
                 borderRadius: 12,
-                background: cssColor(errorTint),
-                color: cssColor(errorInk),
-                fontSize: 13,
+                background: colorVar('obeseTint'),
+                color: colorVar('dangerText'),
+                fontSize: '0.8125rem',
                 fontWeight: 600,
               }}
             >
@@ -330,30 +326,34 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
             data-testid="live-result"
             style={{
               display: 'flex',
+              // With large text the healthy range goes under the BMI rather than over it.
+              flexWrap: 'wrap',
               alignItems: 'flex-end',
               justifyContent: 'space-between',
               gap: 12,
               margin: '12px 0 14px',
               padding: '12px 14px',
               borderRadius: 14,
-              background: cssColor(palette.page),
+              background: colorVar('page'),
             }}
           >
             <div style={{ minWidth: 0 }}>
               <div style={caption}>实时 BMI</div>
               {live === null ? (
-                <div style={{ ...caption, fontSize: 13, marginTop: 4 }}>填好身高体重后自动计算</div>
+                <div style={{ ...caption, fontSize: '0.8125rem', marginTop: 4 }}>
+                  填好身高体重后自动计算
+                </div>
               ) : (
                 <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
                   <span
                     data-testid="live-bmi"
                     style={{
-                      fontSize: 30,
+                      fontSize: '1.875rem',
                       fontWeight: 700,
                       lineHeight: 1.15,
                       letterSpacing: -0.8,
                       fontVariantNumeric: 'tabular-nums',
-                      color: cssColor(categoryInk[live.segment.category]),
+                      color: colorVar(categoryColorNames[live.segment.category].text),
                     }}
                   >
                     {fixed(live.bmi, 1)}
@@ -363,15 +363,15 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
               )}
             </div>
             {live !== null && (
-              <div style={{ textAlign: 'right', flex: 'none' }}>
+              <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
                 <div style={caption}>健康体重</div>
                 <div
                   data-testid="live-range"
                   style={{
-                    fontSize: 14,
+                    fontSize: '0.875rem',
                     fontWeight: 700,
                     fontVariantNumeric: 'tabular-nums',
-                    color: cssColor(healthyGreen),
+                    color: colorVar('normalText'),
                   }}
                 >
                   {liveRangeText(live)}

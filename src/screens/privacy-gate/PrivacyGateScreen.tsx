@@ -6,11 +6,12 @@ import { handleBack } from '../../ui/back-stack';
 import { useAlert } from '../../ui/Alert';
 import { gateActions, type GateActions } from './gate-actions';
 import './privacy-gate.css';
+import { colorVar } from '../../components/theme-variables';
 
 /** One card of the gate: what happens to which data. */
 export interface Section {
   icon: IconShape;
-  /** Accent (icon) and icon-tile colours, as CSS colours. */
+  /** Accent (icon) and icon-tile colours, as CSS colours (the scheme's properties). */
   accent: string;
   tile: string;
   title: string;
@@ -26,8 +27,8 @@ export interface DocLink {
 export const gateSections: readonly Section[] = [
   {
     icon: lockClosed,
-    accent: '#087A5C',
-    tile: '#E7F8F2',
+    accent: colorVar('primary'),
+    tile: colorVar('normalTint'),
     title: '留在你手机里的',
     bullets: [
       '身高、体重、目标体重，以及你的体重记录',
@@ -37,8 +38,8 @@ export const gateSections: readonly Section[] = [
   },
   {
     icon: analytics,
-    accent: '#7A5300',
-    tile: '#FFF6E5',
+    accent: colorVar('amberAccent'),
+    tile: colorVar('overTint'),
     title: '会被统计的（友盟+ SDK）',
     bullets: [
       '设备信息（型号、系统版本、设备标识符）与粗略位置',
@@ -49,8 +50,8 @@ export const gateSections: readonly Section[] = [
   },
   {
     icon: shield,
-    accent: '#64707A',
-    tile: '#EFF3F2',
+    accent: colorVar('neutralAccent'),
+    tile: colorVar('neutralTint'),
     title: '不申请的权限',
     bullets: [
       '通讯录、定位、相机、麦克风、相册、存储读写等一律不申请',

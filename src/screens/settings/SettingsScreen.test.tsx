@@ -141,6 +141,34 @@ describe('SettingsScreen', () => {
     expect(row(/^数值精度/).textContent).toContain('2 位小数');
   });
 
+  it('the appearance row offers 跟随系统 (the default), 浅色 and 深色 and stores the choice', async () => {
+    const { stored, state } = await open();
+    expect(row(/^外观/).textContent).toContain('跟随系统');
+    await tap(row(/^外观/));
+    const sheet = screen.getByRole('dialog', { name: '外观' });
+    const radios = within(sheet).getAllByRole<HTMLInputElement>('radio');
+    expect(radios.map((r) => [r.labels?.[0]?.textContent, r.checked])).toEqual([
+      ['跟随系统', true],
+      ['浅色', false],
+      ['深色', false],
+    ]);
+    await tap(within(sheet).getByRole('radio', { name: '深色' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(stored().appearance).toBe('dark');
+    expect(state.settings.appearance).toBe('dark');
+    expect(row(/^外观/).textContent).toContain('深色');
+  });
+
+  it('an appearance that cannot be stored is told and the row keeps the stored one', async () => {
+    const { prefs, toasts } = await open({ settings: { appearance: 'light' } });
+    prefs.failWrites = true;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await tap(row(/^外观/));
+    await tap(screen.getByRole('radio', { name: '深色' }));
+    expect(toasts).toEqual(['设置保存失败，请重试']);
+    expect(row(/^外观/).textContent).toContain('浅色');
+  });
+
   it('reminder time: cancelling the time picker keeps the old weekday; 确定 stores both', async () => {
     const { stored, toasts } = await open();
     await tap(row(/^提醒时间/));

@@ -1,18 +1,19 @@
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
 import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
-import { categoryInk, segmentOf } from '../../core/bmi';
+import { appearanceLabels, appearances } from '../../core/appearance';
+import { segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
 import { buildSettings } from '../../build-settings';
 import { AppCard } from '../../components/AppCard';
 import { AppTopBar } from '../../components/AppTopBar';
 import { GroupTitle } from '../../components/GroupTitle';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
-import { cssColor } from '../../core/theme';
 import { ReminderService } from '../../services/reminder-service';
 import { UmengService } from '../../services/umeng-service';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useRoot, useToast } from '../../state/ui-context';
 import {
+  changeAppearance,
   changeSettings,
   clearAll,
   cumulativeLoss,
@@ -43,6 +44,8 @@ import { Page } from '../../ui/Page';
 import { Switch } from '../../ui/Switch';
 import { TimePicker } from '../../ui/TimePicker';
 import { useAsk } from '../../ui/use-ask';
+import { colorVar } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
 interface TimeOfDay {
   hour: number;
@@ -54,6 +57,10 @@ const weekdayOptions = ['周一', '周二', '周三', '周四', '周五', '周�
   label,
 }));
 const precisionOptions = [0, 1, 2].map((value) => ({ value, label: `${value} 位小数` }));
+const appearanceOptions = appearances.map((appearance, i) => ({
+  value: i,
+  label: appearanceLabels[appearance],
+}));
 
 interface RowProps {
   label: string;
@@ -202,7 +209,7 @@ export function SettingsScreen(): JSX.Element {
   const bmi = state.bmi;
   const recordCount = state.recordCount;
   const first = state.first;
-  const ink = cssColor(categoryInk[segmentOf(bmi).category]);
+  const ink = colorVar(categoryColorNames[segmentOf(bmi).category].text);
 
   const editNumber = (props: NumberEditorProps, save: (value: number) => void): void => {
     void editor.ask(props).then((value) => {
@@ -299,6 +306,23 @@ export function SettingsScreen(): JSX.Element {
           <>
             <Row label="单位制" value="公制 cm / kg" />
             <Row label="判定标准" value="中国标准" />
+            <Row
+              label="外观"
+              value={appearanceLabels[s.appearance]}
+              onTap={() => {
+                void choice
+                  .ask({
+                    heading: '外观',
+                    options: appearanceOptions,
+                    current: appearances.indexOf(s.appearance),
+                    testId: 'appearance-sheet',
+                  })
+                  .then((value) => {
+                    const picked = value === null ? undefined : appearances[value];
+                    if (picked !== undefined) void changeAppearance(deps, picked);
+                  });
+              }}
+            />
             <Row
               label="数值精度"
               value={`${s.precision} 位小数`}

@@ -3,6 +3,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { SharedPrefsStore } from '../../data/store';
 import { BmiAppState } from '../../state/app-state';
 import {
+  changeAppearance,
   changeSettings,
   clearAll,
   cumulativeLoss,
@@ -277,6 +278,20 @@ describe('when the storage fails, every action resolves and says what is stored'
     f.prefs.failWrites = false;
     await changeSettings(f.deps, { precision: 2 });
     expect(storedSettings(f.prefs)).toMatchObject({ t: 65, precision: 2 });
+    expect(f.toasts).toHaveLength(1);
+  });
+
+  it('an appearance that cannot be stored is told and not kept; a later one is stored alone', async () => {
+    const f = await fixture({ settings: '{"t":65.0,"appearance":"dark"}' });
+    f.prefs.failWrites = true;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await expect(changeAppearance(f.deps, 'light')).resolves.toBeUndefined();
+    expect(f.state.settings.appearance).toBe('dark');
+    expect(f.toasts).toEqual(['设置保存失败，请重试']);
+    f.prefs.failWrites = false;
+    await changeAppearance(f.deps, 'system');
+    expect(f.state.settings.appearance).toBe('system');
+    expect(storedSettings(f.prefs)).toMatchObject({ t: 65, appearance: 'system' });
     expect(f.toasts).toHaveLength(1);
   });
 

@@ -2,6 +2,7 @@
  * The Settings screen's actions as plain sequences over the app state and small ports, so the
  * order of their steps (permission → schedule → save → toast, …) is testable without a UI.
  */
+import type { Appearance } from '../../core/appearance';
 import type { UserSettings, UserSettingsChanges } from '../../data/models';
 import {
   clearFailureText,
@@ -16,6 +17,7 @@ export interface SettingsState {
   readonly settings: UserSettings;
   readonly records: readonly unknown[];
   updateSettings(settings: UserSettings): Promise<SettingsOutcome>;
+  setAppearance(appearance: Appearance): Promise<SettingsOutcome>;
   clearRecords(): Promise<ClearOutcome>;
   exportCsv(): string;
 }
@@ -178,6 +180,25 @@ export async function changeSettings(
   const { state, ui } = deps;
   const outcome = await storeSettings(state, ui, state.settings.copyWith(changes));
   if (outcome?.settingsSetAside === true) toast(ui, settingsSetAsideText);
+}
+
+/**
+ * Stores the appearance; the scheme follows the stored settings, so it changes at once. A
+ * failure (the scheme then stays) or a set-aside copy of unreadable settings is told in a
+ * toast. Never rejects.
+ */
+export async function changeAppearance(
+  deps: Pick<SettingsDeps, 'state' | 'ui'>,
+  appearance: Appearance,
+): Promise<void> {
+  const { state, ui } = deps;
+  try {
+    const outcome = await state.setAppearance(appearance);
+    if (outcome.settingsSetAside) toast(ui, settingsSetAsideText);
+  } catch (error) {
+    console.log(`[设置] 保存失败: ${String(error)}`);
+    toast(ui, settingsFailureText(error));
+  }
 }
 
 export function exportRecords(deps: SettingsDeps): void {

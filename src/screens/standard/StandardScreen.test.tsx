@@ -6,6 +6,7 @@ import { AdConfig } from '../../services/ad-config-service';
 import { BmiAppState } from '../../state/app-state';
 import { AppStateContext } from '../../state/use-app-state';
 import { StandardScreen } from './StandardScreen';
+import { inScheme } from '../../testing/scheme-css';
 
 vi.mock('../../services/ad-manager', () => ({
   AdManager: {
@@ -51,7 +52,8 @@ describe('StandardScreen', () => {
     expect(markedRows()).toEqual(['over']);
     const over = screen.getByTestId('seg-row-over');
     expect(over.textContent).toBe('超重BMI 24 – 27.9你现在在这');
-    expect(over.style.background).toBe('rgb(255, 246, 229)');
+    expect(inScheme(over.style.background)).toBe('#fff6e5');
+    expect(inScheme(over.style.background, 'dark')).toBe('#343025');
     expect(screen.getAllByText('你现在在这')).toHaveLength(1);
   });
 

@@ -4,8 +4,7 @@ import { AppCard } from '../../components/AppCard';
 import { Unbroken } from '../../components/Unbroken';
 import { AppTopBar } from '../../components/AppTopBar';
 import { GroupTitle } from '../../components/GroupTitle';
-import { categoryInk, categoryTint } from '../../core/bmi';
-import { cssColor, palette } from '../../core/theme';
+import { categoryTint } from '../../core/bmi';
 import { useAppData } from '../../state/use-app-state';
 import { Page } from '../../ui/Page';
 import {
@@ -20,14 +19,16 @@ import {
   type ScaleRow,
 } from './standard-texts';
 import './standard.css';
+import { colorVar, themedColor } from '../../components/theme-variables';
+import { categoryColorNames } from '../../core/color-schemes';
 
-const muted = cssColor(palette.muted);
-const ink = cssColor(palette.ink);
-const border = cssColor(palette.cardBorder);
-const formulaBox = cssColor(0xffe7f8f2);
-const formulaInk = cssColor(0xff06382c);
+const muted = colorVar('muted');
+const ink = colorVar('ink');
+const border = colorVar('cardBorder');
+const formulaBox = colorVar('normalTint');
+const formulaInk = colorVar('formulaInk');
 
-const heading: CSSProperties = { margin: 0, fontSize: 15, fontWeight: 700, color: ink };
+const heading: CSSProperties = { margin: 0, fontSize: '0.9375rem', fontWeight: 700, color: ink };
 
 /** One row of the scale card: colour bar, label and range, and the mark of the current row. */
 function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
@@ -42,7 +43,7 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
         alignItems: 'center',
         gap: 12,
         padding: '12px 16px',
-        background: current ? cssColor(categoryTint[category]) : undefined,
+        background: current ? themedColor(categoryTint[category]) : undefined,
         borderBottom: divider ? `1px solid ${border}` : undefined,
       }}
     >
@@ -52,24 +53,32 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
           width: 10,
           height: 34,
           borderRadius: 5,
-          background: cssColor(segment.color),
+          background: themedColor(segment.color),
           flex: 'none',
         }}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, fontWeight: 700, color: cssColor(categoryInk[category]) }}>
+        <div
+          style={{
+            fontSize: '0.9375rem',
+            fontWeight: 700,
+            color: colorVar(categoryColorNames[category].text),
+          }}
+        >
           {segment.label}
         </div>
-        <div style={{ fontSize: 12.5, color: muted, marginTop: 2 }}>BMI {segment.rangeText}</div>
+        <div style={{ fontSize: '0.78125rem', color: muted, marginTop: 2 }}>
+          BMI {segment.rangeText}
+        </div>
       </div>
       {current && (
         <span
           style={{
             borderRadius: 999,
-            background: cssColor(categoryInk[category]),
-            color: '#ffffff',
+            background: colorVar(categoryColorNames[category].text),
+            color: colorVar('onInk'),
             fontWeight: 700,
-            fontSize: 12,
+            fontSize: '0.75rem',
             padding: '5px 10px',
             whiteSpace: 'nowrap',
           }}
@@ -85,8 +94,12 @@ function segRow({ segment, current, divider }: ScaleRow): JSX.Element {
 function faq({ question, answer }: Faq, last = false): JSX.Element {
   return (
     <div key={question} data-testid="faq" style={{ marginBottom: last ? 4 : 16 }}>
-      <div style={{ fontSize: 14, fontWeight: 700, color: ink, lineHeight: 1.5 }}>{question}</div>
-      <div style={{ fontSize: 13, lineHeight: 1.7, color: muted, marginTop: 4 }}>{answer}</div>
+      <div style={{ fontSize: '0.875rem', fontWeight: 700, color: ink, lineHeight: 1.5 }}>
+        {question}
+      </div>
+      <div style={{ fontSize: '0.8125rem', lineHeight: 1.7, color: muted, marginTop: 4 }}>
+        {answer}
+      </div>
     </div>
   );
 }
@@ -102,7 +115,7 @@ export function StandardScreen(): JSX.Element {
   return (
     <Page testId="standard-screen" header={<AppTopBar title="BMI 标准" />} keyboardScroll>
       <div className="standard-body">
-        <p style={{ margin: '0 4px 12px', fontSize: 12.5, color: muted }}>{basisLine}</p>
+        <p style={{ margin: '0 4px 12px', fontSize: '0.78125rem', color: muted }}>{basisLine}</p>
 
         <AppCard>
           <h2 style={heading}>计算公式</h2>
@@ -113,11 +126,11 @@ export function StandardScreen(): JSX.Element {
               borderRadius: 12,
               background: formulaBox,
               color: formulaInk,
-              fontSize: 13.5,
+              fontSize: '0.84375rem',
               lineHeight: 1.7,
             }}
           >
-            <div style={{ fontWeight: 700, fontSize: 15 }}>{formulaLine}</div>
+            <div style={{ fontWeight: 700, fontSize: '0.9375rem' }}>{formulaLine}</div>
             <div data-testid="worked-example" className="standard-tabular">
               <Unbroken text={workedExample(heightCm, weightKg, bmi)} />
             </div>
@@ -137,11 +150,11 @@ export function StandardScreen(): JSX.Element {
         <div
           data-testid="closing-note"
           style={{
-            background: cssColor(palette.card),
+            background: colorVar('card'),
             border: `1px solid ${border}`,
             borderRadius: 18,
             padding: '14px 16px',
-            fontSize: 12.5,
+            fontSize: '0.78125rem',
             lineHeight: 1.7,
             color: muted,
           }}

@@ -1,0 +1,92 @@
+/**
+ * Keeps the page in the colour scheme the settings choose: the scheme class on the document
+ * element, the browser's theme colour, the system bars and the note the next start's first
+ * frame reads.
+ */
+import { resolveScheme, type Appearance } from '../core/appearance';
+import { schemeColors, type ColorScheme } from '../core/color-schemes';
+import { cssColor } from '../core/theme';
+import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
+import { systemUi, type SystemUiPort } from '../platform/system-ui';
+import { noteAppearance } from './prerender-boot';
+import './shell-colors.css';
+
+/** The query that tells whether the system prefers the dark scheme. */
+export const darkQuery = '(prefers-color-scheme: dark)';
+
+/** What the follower reads: the stored appearance once the settings have been read. */
+export interface AppearanceSource {
+  readonly loaded: boolean;
+  readonly settings: { readonly appearance: Appearance };
+  subscribe(listener: () => void): () => void;
+}
+
+/** The part of a `MediaQueryList` the follower uses. */
+export interface SchemeQuery {
+  readonly matches: boolean;
+  addEventListener(type: 'change', listener: () => void): void;
+  removeEventListener(type: 'change', listener: () => void): void;
+}
+
+/** Where the scheme is applied. */
+export interface SchemeTargets {
+  readonly root: HTMLElement;
+  readonly matchMedia: (query: string) => SchemeQuery;
+  readonly systemUi: () => Pick<SystemUiPort, 'styleSystemBars'>;
+  readonly noteAppearance: (appearance: Appearance) => void;
+}
+
+const defaultTargets = (): SchemeTargets => ({
+  root: document.documentElement,
+  matchMedia: (query) => window.matchMedia(query),
+  systemUi,
+  noteAppearance: (appearance) => noteAppearance(appearance),
+});
+
+/**
+ * Applies `source`'s appearance now and whenever it or the system's preference changes:
+ * a chosen light or dark scheme as its class on the document element (the stylesheet follows
+ * the system when neither is set), every `meta[name=theme-color]` in the scheme's page colour,
+ * the system bars styled for the scheme, and the choice noted for the next start. Until the
+ * settings have been read nothing is touched, so the first frame's scheme stays as the head
+ * script chose it. Answers a function that stops following.
+ */
+export function followAppearance(
+  source: AppearanceSource,
+  targets: SchemeTargets = defaultTargets(),
+): () => void {
+  const media = targets.matchMedia(darkQuery);
+  let appliedScheme: ColorScheme | undefined;
+  let notedAppearance: Appearance | undefined;
+
+  const apply = (): void => {
+    if (!source.loaded) return;
+    const appearance = source.settings.appearance;
+    const scheme = resolveScheme(appearance, media.matches);
+    const classes = targets.root.classList;
+    classes.toggle(lightSchemeClass, appearance === 'light');
+    classes.toggle(darkSchemeClass, appearance === 'dark');
+    const page = cssColor(schemeColors(scheme).page);
+    for (const meta of targets.root.ownerDocument.querySelectorAll<HTMLMetaElement>(
+      'meta[name="theme-color"]',
+    )) {
+      meta.content = page;
+    }
+    if (appearance !== notedAppearance) {
+      notedAppearance = appearance;
+      targets.noteAppearance(appearance);
+    }
+    if (scheme !== appliedScheme) {
+      appliedScheme = scheme;
+      void targets.systemUi().styleSystemBars(scheme);
+    }
+  };
+
+  apply();
+  const unsubscribe = source.subscribe(apply);
+  media.addEventListener('change', apply);
+  return () => {
+    unsubscribe();
+    media.removeEventListener('change', apply);
+  };
+}
