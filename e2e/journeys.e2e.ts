@@ -273,7 +273,7 @@ describe.concurrent('a week of weigh-ins', () => {
       '距健康区间 +7.5 kg 需要减',
     );
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe(
-      '累计变化 1.8 kg 共 7 次记录',
+      '累计变化 -1.8 kg 共 7 次记录',
     );
     await expect(
       page.getByRole('img', { name: '体重趋势：共 7 次记录，首次 80.0 kg，最新 78.2 kg' }).count(),
@@ -350,7 +350,7 @@ describe.concurrent('a week of weigh-ins', () => {
       '健康体重 81.6–105.4 kg（BMI 18.5–23.9）',
     );
     expect(squash(await visible(page, 'tile-距健康区间').innerText())).toBe(
-      '距健康区间 -27.2 kg 已达标',
+      '距健康区间 -3.4 kg 需要增',
     );
     expect(squash(await visible(page, 'latest-card').innerText())).toContain('78.2 kg');
     expect(await clippedFigures(page)).toEqual([]);
@@ -431,7 +431,7 @@ describe.concurrent('consent withdrawn and given again, with reloads between', (
     await launchScreen(page).waitFor();
     await visible(page, 'home-data').waitFor({ timeout: 20_000 });
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe(
-      '累计变化 2.1 kg 共 7 次记录',
+      '累计变化 -2.1 kg 共 7 次记录',
     );
     expect((await readPrefs(page)).privacy_agreed_version).toBe('3');
     // The analytics SDK was told of the refusal and is not initialised a second time.
