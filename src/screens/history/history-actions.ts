@@ -18,6 +18,7 @@ export const historyTexts = Object.freeze({
   deleteFailed: '删除失败，记录没有改变',
   undoFailed: '撤销失败，请稍后再试',
   undoTooLate: '这一天已有新的记录，未能撤销',
+  settingsNotUpdated: '，但身高体重未能更新',
 });
 
 /** The toast when a delete was not stored; the log is then as it was. */
@@ -31,7 +32,7 @@ export function deleteFailureText(error: unknown): string {
 
 export interface HistoryDeleteDeps {
   state: {
-    deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined>;
+    deleteRecord(record: WeightRecord, position?: number): Promise<RemovedRecord | undefined>;
     restoreRecord(removed: RemovedRecord): Promise<boolean>;
   };
   toast(message: string, options?: ToastOptions): void;
@@ -62,7 +63,8 @@ export async function deleteWithUndo(deps: HistoryDeleteDeps, record: WeightReco
   }
   if (removed === undefined) return;
   const taken = removed;
-  deps.toast(historyTexts.deleted(taken.record.date, deps.now()), {
+  const note = taken.settingsProblem === null ? '' : historyTexts.settingsNotUpdated;
+  deps.toast(`${historyTexts.deleted(taken.record.date, deps.now())}${note}`, {
     durationMs: undoWindowMs,
     action: { label: historyTexts.undo, run: () => void undo(deps, taken) },
   });
