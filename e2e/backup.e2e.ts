@@ -180,7 +180,7 @@ describe('Restore', () => {
       `${dayAgo(20).key},172,81.0,27.4,超重`, // the same as mine
       `${dayAgo(10).key},172,79.5,26.9,超重`, // differs from mine
       `${dayAgo(5).key},172,78.0,26.4,超重`, // new
-      '2024/03/07,172,78.0',
+      '07.03.2024,172,78.0',
       `${dayAgo(4).key},250,78.0`,
       `${dayAgo(5).key},172,77.0`,
       'hello',
@@ -204,6 +204,10 @@ describe('Restore', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'backup-import-preview-conflicts');
     await conflicts.getByText('使用文件的').tap();
+    // The headline counts what the chosen import brings in, as its toast then does.
+    await expect
+      .poll(() => preview.getByTestId('import-added').textContent())
+      .toBe('将导入 2 条记录');
     await preview.getByRole('button', { name: '导入' }).tap();
     await toast(page, '已导入 2 条记录').waitFor();
     expect(await storedLog(page)).toBe(

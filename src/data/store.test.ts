@@ -613,3 +613,10 @@ function decodeOrNull(text: string): WeightRecord[] | null {
     return null;
   }
 }
+
+describe('salvaging a deeply nested text', () => {
+  it('walks 100,000 levels without running out of stack', () => {
+    const deep = `${'['.repeat(100_000)}{"d":"2024-03-05","h":172.0,"w":74.5}${']'.repeat(100_000)}`;
+    expect(salvageRecords(deep).map((r) => r.weightKg)).toEqual([74.5]);
+  });
+});

@@ -194,17 +194,25 @@ export function parseRecordsJson(text: string): WeightRecord[] {
   });
 }
 
-/** Every JSON object in `value`, at any depth, that reads as a record. */
+/**
+ * Every JSON object in `value`, at any depth, that reads as a record, in text order. Walks
+ * with a list of its own rather than the call stack: a stored text may nest very deep.
+ */
 function collectRecords(value: unknown, into: WeightRecord[]): void {
-  if (Array.isArray(value)) {
-    for (const element of value) collectRecords(element, into);
-  } else if (isJsonMap(value)) {
-    try {
-      into.push(WeightRecord.fromJson(value));
-    } catch {
-      // Not a record itself; one may still sit inside it.
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      for (let i = next.length - 1; i >= 0; i--) pending.push(next[i]);
+    } else if (isJsonMap(next)) {
+      try {
+        into.push(WeightRecord.fromJson(next));
+      } catch {
+        // Not a record itself; one may still sit inside it.
+      }
+      const members = Object.values(next);
+      for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
     }
-    for (const member of Object.values(value)) collectRecords(member, into);
   }
 }
 
@@ -230,6 +238,7 @@ export function salvageRecords(text: string): WeightRecord[] {
   if (parsed) {
     collectRecords(whole, records);
   } else {
+    // What the JSON reader could not take, piece by piece.
     for (const match of text.matchAll(flatObject)) {
       try {
         collectRecords(JSON.parse(match[0]), records);
@@ -458,11 +467,14 @@ export class SharedPrefsStore implements RecordStore {
       return records;
     });
     if (stored.state !== 'unreadable') return stored;
-    return {
-      state: 'salvaged',
-      value: Object.freeze(salvageRecords(stored.text)),
-      text: stored.text,
-    };
+    let salvaged: WeightRecord[];
+    try {
+      salvaged = salvageRecords(stored.text);
+    } catch {
+      // Reads never fail: what cannot even be searched gives nothing, and is still set aside.
+      salvaged = [];
+    }
+    return { state: 'salvaged', value: Object.freeze(salvaged), text: stored.text };
   }
 
   async writeSettings(settings: UserSettings): Promise<void> {

@@ -5,7 +5,8 @@
 import { placedDate } from '../../core/format';
 import type { WeightRecord } from '../../data/models';
 import { StorageProblem } from '../../data/store';
-import type { RemovedRecord } from '../../state/app-state';
+import type { RemovedRecord, RestoreOutcome } from '../../state/app-state';
+import type { UndoAnswer } from '../../state/undo-offers';
 import type { ToastOptions } from '../../state/ui-context';
 
 /** How long the toast offers "撤销", in ms. */
@@ -68,4 +69,23 @@ export async function deleteWithUndo(deps: HistoryDeleteDeps, record: WeightReco
     durationMs: undoWindowMs,
     action: { label: historyTexts.undo, run: () => void undo(deps, taken) },
   });
+}
+
+/**
+ * Puts every delete of an undo offer back in one edit, as `UndoOffers` needs it answered: a
+ * write that failed can be tried again; a day with a newer weigh-in is refused for good.
+ */
+export async function restoreDeleted(
+  state: { restoreRecords(removed: readonly RemovedRecord[]): Promise<RestoreOutcome> },
+  removed: readonly RemovedRecord[],
+): Promise<UndoAnswer> {
+  let outcome: RestoreOutcome;
+  try {
+    outcome = await state.restoreRecords(removed);
+  } catch (error) {
+    console.log(`[记录] 撤销删除失败: ${String(error)}`);
+    return { kind: 'failed', message: historyTexts.undoFailed };
+  }
+  if (outcome.refused > 0) return { kind: 'refused', message: historyTexts.undoTooLate };
+  return { kind: 'restored' };
 }
