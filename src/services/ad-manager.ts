@@ -228,6 +228,34 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
   }
 }
 
+/** How long an interstitial past its show limit is still followed for its close. */
+const lateEndFollowMs = 10 * minuteMs;
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof GromoreTimeoutError;
+}
+
+/**
+ * Keeps following an interstitial that passed its show limit: its close (which moves its
+ * slot's cool-down to that moment) or, at the latest after `lateEndFollowMs`, nothing more;
+ * then stops listening and releases the ad.
+ */
+function followLateEnd(
+  adId: string,
+  subscription: GromoreSubscription,
+  closed: Promise<true>,
+): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, lateEndFollowMs);
+  });
+  void Promise.race([closed, gaveUp]).then(() => {
+    clearTimeout(timer);
+    subscription.cancel();
+    releaseQuietly(adId);
+  });
+}
+
 async function runInterstitial(
   slot: string,
   placementId: string,
@@ -257,13 +285,34 @@ async function runInterstitial(
     // The close event ends the show as well as the reply does, so a lost reply cannot hold
     // the in-progress guard; without either the show's own limit ends it.
     const closed = signal<true>();
-    subscription = GromoreInterstitial.listen(adId, { onClose: () => closed.complete(true) });
+    let pastLimit = false;
+    subscription = GromoreInterstitial.listen(adId, {
+      onClose: () => {
+        closed.complete(true);
+        // The cool-down runs from the end of the show: a close after the limit is that end.
+        if (pastLimit) lastShown.set(slot, Date.now());
+      },
+    });
     const showing = GromoreInterstitial.show(adId, interstitialShowLimitMs);
-    showing.catch(() => undefined);
-    await Promise.race([showing, closed.done]);
+    const ended = await Promise.race([
+      showing.then(
+        () => 'answered' as const,
+        (error: unknown) => (isTimeout(error) ? ('limit' as const) : Promise.reject(error)),
+      ),
+      closed.done.then(() => 'closed' as const),
+    ]);
+    // An ad that may still be up counts for its slot's cool-down from the limit on.
+    lastShown.set(slot, Date.now());
+    if (ended === 'limit') {
+      pastLimit = true;
+      log(`[广告] ${label} 展示超过 ${interstitialShowLimitMs / 1000} 秒未结束，按已展示计冷却`);
+      followLateEnd(adId, subscription, closed.done);
+      subscription = null;
+      adId = '';
+      return;
+    }
     subscription.cancel();
     subscription = null;
-    lastShown.set(slot, Date.now());
     onShown();
     const disposing = adId;
     adId = '';
