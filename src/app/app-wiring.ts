@@ -36,8 +36,12 @@ export function hasAdSdk(
 }
 
 /** The cold start's and the resume's splash request, answered at once where no SDK exists. */
-export function showSplashIfNeeded(coldStart: boolean, adSdk = hasAdSdk()): Promise<boolean> {
-  return adSdk ? AdManager.showSplashIfNeeded(coldStart) : Promise.resolve(false);
+export function showSplashIfNeeded(
+  coldStart: boolean,
+  adSdk = hasAdSdk(),
+  showBy?: number,
+): Promise<boolean> {
+  return adSdk ? AdManager.showSplashIfNeeded(coldStart, showBy) : Promise.resolve(false);
 }
 
 export const startupDeps: StartupDeps = {
@@ -66,7 +70,9 @@ export const rootDeps: RootAppDeps = {
   withdrawConsent: () => PrivacyConsent.withdraw(),
   loadAdConfig: () => loadAdConfig(startupDeps),
   reloadAdConfig: () => AdConfigService.load(),
-  showSplashIfNeeded: (coldStart) => showSplashIfNeeded(coldStart),
+  showSplashIfNeeded: (coldStart, showBy) => showSplashIfNeeded(coldStart, hasAdSdk(), showBy),
+  splashOnScreen: () => AdManager.splashOnScreen,
+  now: () => performance.now(),
   onAppPaused: () => AdManager.onAppPaused(),
   observeLifecycle: (listener) => appLifecycle().observe(listener),
   endOfFrame,

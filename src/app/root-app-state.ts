@@ -18,8 +18,15 @@ export interface RootAppDeps {
   loadAdConfig(): Promise<void>;
   /** `AdConfigService.load()`. */
   reloadAdConfig(): Promise<void>;
-  /** `AdManager.showSplashIfNeeded(coldStart)`. */
-  showSplashIfNeeded(coldStart: boolean): Promise<unknown>;
+  /**
+   * `AdManager.showSplashIfNeeded(coldStart, showBy)`: a splash not on screen by `showBy` (a
+   * `now()` time) is released unshown.
+   */
+  showSplashIfNeeded(coldStart: boolean, showBy?: number): Promise<unknown>;
+  /** `AdManager.splashOnScreen`: a splash is up now (its own limits end it). */
+  splashOnScreen?(): boolean;
+  /** Milliseconds since the app started (`performance.now()`). */
+  now?(): number;
   /** `AdManager.onAppPaused()`. */
   onAppPaused(): void;
   /** Subscribes to the application lifecycle; answers the unsubscribe. */
@@ -32,11 +39,19 @@ export interface RootAppDeps {
 /** The launch screen stays at least this long, counted from its first frame. */
 export const launchMinimumMs = 900;
 
+/**
+ * Without a splash on screen, the launch screen is given up this long after the app started
+ * (or after consent was given at the gate), whatever the ad SDK is still doing.
+ */
+export const launchLimitMs = 6000;
+
 export class RootAppState {
   private agreedValue: boolean;
   private launchingValue: boolean;
   private mounted = false;
   private coldStartRunning = false;
+  /** The `now()` time the launch is counted from: the app's start, or the accept at the gate. */
+  private launchFrom = 0;
   private unobserve: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
@@ -101,6 +116,7 @@ export class RootAppState {
     if (this.coldStartRunning) return;
     this.agreedValue = true;
     this.launchingValue = true;
+    this.launchFrom = this.now();
     this.notify();
     void this.coldStart();
   }
@@ -138,12 +154,23 @@ export class RootAppState {
     try {
       await this.deps.endOfFrame();
       const minimum = new Promise<void>((done) => setTimeout(done, launchMinimumMs));
-      try {
-        await this.deps.loadAdConfig();
-        await this.deps.showSplashIfNeeded(true);
-      } catch (error) {
-        this.deps.log(`[启动] 冷启动流程异常: ${String(error)}`);
-      }
+      const showBy = this.launchFrom + launchLimitMs;
+      const ads = (async () => {
+        try {
+          await this.deps.loadAdConfig();
+          await this.deps.showSplashIfNeeded(true, showBy);
+        } catch (error) {
+          this.deps.log(`[启动] 冷启动流程异常: ${String(error)}`);
+        }
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((done) => {
+        timer = setTimeout(done, Math.max(0, showBy - this.now()));
+      });
+      await Promise.race([ads, limit]);
+      clearTimeout(timer);
+      // A splash on screen at the limit ends by its own bounds; nothing else holds the launch.
+      if (this.deps.splashOnScreen?.() === true) await ads;
       await minimum;
     } finally {
       this.coldStartRunning = false;
@@ -151,6 +178,10 @@ export class RootAppState {
     if (!this.mounted) return;
     this.launchingValue = false;
     this.notify();
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? performance.now();
   }
 
   private async quietly(work: Promise<unknown>): Promise<void> {

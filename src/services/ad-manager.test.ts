@@ -565,6 +565,17 @@ describe('without consent', () => {
     expect(platform.methods).toEqual(['setLogEnabled', 'init']);
   });
 
+  it('a splash that loads after the launch screen was given up is released unseen', async () => {
+    await initReady();
+    platform.onLoad = (adType) =>
+      new Promise((resolve) => setTimeout(() => resolve(`${adType}-late`), 1000));
+    const run = track(AdManager.showSplashIfNeeded(true, performance.now() + 500));
+    await settle(1000);
+    expect(run.value()).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'disposeAd']);
+    expect(AdManager.splashOnScreen).toBe(false);
+  });
+
   it('a withdrawal while the splash loads releases the ad unseen', async () => {
     await initReady();
     platform.onLoad = (adType) =>

@@ -177,7 +177,14 @@ function releaseQuietly(adId: string): void {
   GromoreBridge.instance.disposeAd(adId).catch(() => undefined);
 }
 
-async function runSplash(placementId: string, onShown: () => void): Promise<void> {
+/** A splash ad is up (from its show call to its end). */
+let splashShowing = false;
+
+async function runSplash(
+  placementId: string,
+  onShown: () => void,
+  showBy: number | undefined,
+): Promise<void> {
   let adId = '';
   let subscription: GromoreSubscription | null = null;
   try {
@@ -199,6 +206,13 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
       adId = '';
       return;
     }
+    if (showBy !== undefined && performance.now() > showBy) {
+      // The app has moved on from its launch screen: a splash now would cover the app.
+      log(`[广告] 开屏到达时启动页已结束，放弃展示 ${placementId}`);
+      releaseQuietly(adId);
+      adId = '';
+      return;
+    }
 
     const end = signal<'closed' | 'error'>();
     subscription = GromoreSplash.listen(adId, {
@@ -208,11 +222,13 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
 
     // The show's reply normally comes once the splash is up; a native side that closes the
     // splash without replying ends the wait as well, and neither within the limit ends it too.
+    splashShowing = true;
     const showing = GromoreSplash.show(adId, splashCloseLimitMs).then(() => 'shown' as const);
     const first = await Promise.race([showing, end.done]);
     if (first === 'shown' || first === 'closed') onShown();
     if (first === 'shown') await within(end.done, splashCloseLimitMs);
     showing.catch(() => undefined);
+    splashShowing = false;
 
     subscription.cancel();
     subscription = null;
@@ -221,6 +237,7 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
     await GromoreBridge.instance.disposeAd(disposing);
     log(`[广告] 开屏展示结束 ${placementId}`);
   } catch (error) {
+    splashShowing = false;
     log(`[广告] 开屏异常: ${errorText(error)}`);
     // A show that failed half-way still ends the ad: nothing else will ever release it.
     subscription?.cancel();
@@ -335,6 +352,11 @@ export const AdManager = {
     return ready;
   },
 
+  /** A splash ad is on screen now. */
+  get splashOnScreen(): boolean {
+    return splashShowing;
+  },
+
   /** An interstitial request is waiting for the SDK, loading or showing. */
   get interstitialInProgress(): boolean {
     return interstitialInProgress;
@@ -419,9 +441,10 @@ export const AdManager = {
    * Shows the splash ad at a cold start, or on a return from the background once the app
    * was away for the configured minutes, and only with consent. Answers whether a splash was
    * shown; completes when it has closed (at most 12 s after the show's reply, or 12 s after
-   * the show when the reply never comes) or was skipped.
+   * the show when the reply never comes) or was skipped. A splash loaded only after `showBy`
+   * (a `performance.now()` time) is released unshown.
    */
-  async showSplashIfNeeded(coldStart: boolean): Promise<boolean> {
+  async showSplashIfNeeded(coldStart: boolean, showBy?: number): Promise<boolean> {
     const placementId = AdConfig.splashId;
     if (placementId === '' || !consented()) return false;
     if (!coldStart) {
@@ -431,9 +454,13 @@ export const AdManager = {
     }
     let shown = false;
     await AdManager.waitReady(() =>
-      runSplash(placementId, () => {
-        shown = true;
-      }),
+      runSplash(
+        placementId,
+        () => {
+          shown = true;
+        },
+        showBy,
+      ),
     );
     return shown;
   },
