@@ -68,6 +68,7 @@ export const startupDeps: StartupDeps = {
 export const rootDeps: RootAppDeps = {
   consentAgreed: () => PrivacyConsent.agreed,
   withdrawConsent: () => PrivacyConsent.withdraw(),
+  followConsent: (onWithdrawn) => PrivacyConsent.followOtherWindows(onWithdrawn),
   loadAdConfig: () => loadAdConfig(startupDeps),
   reloadAdConfig: () => AdConfigService.load(),
   showSplashIfNeeded: (coldStart, showBy) => showSplashIfNeeded(coldStart, hasAdSdk(), showBy),

@@ -141,6 +141,27 @@ describe('RootAppState', () => {
     expect(root.home).toBe('shell');
   });
 
+  it('goes to the gate at once when another window withdraws consent, and asks nothing after', async () => {
+    const fake = fakeDeps({ agreed: true });
+    let withdrawnElsewhere: () => void = () => undefined;
+    fake.deps.followConsent = (onWithdrawn) => {
+      withdrawnElsewhere = onWithdrawn;
+      return () => (withdrawnElsewhere = () => undefined);
+    };
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    expect(root.home).toBe('shell');
+    await fake.deps.withdrawConsent();
+    fake.calls.length = 0;
+    withdrawnElsewhere();
+    expect(root.home).toBe('gate');
+    fake.emit('paused');
+    fake.emit('resumed');
+    expect(fake.calls).toEqual(['paused']);
+    root.dispose();
+  });
+
   it('counts the 900 ms from the end of the first frame', async () => {
     const fake = fakeDeps({ agreed: true });
     let frameDrawn!: () => void;

@@ -14,6 +14,11 @@ export interface RootAppDeps {
   consentAgreed(): boolean;
   /** `PrivacyConsent.withdraw()`: never rejects. */
   withdrawConsent(): Promise<void>;
+  /**
+   * `PrivacyConsent.followOtherWindows`: tells `onWithdrawn` when another window withdrew
+   * consent; answers the function that stops following.
+   */
+  followConsent?(onWithdrawn: () => void): () => void;
   /** Loads the ad configuration and starts the ad SDK when usable; never rejects. */
   loadAdConfig(): Promise<void>;
   /** `AdConfigService.load()`. */
@@ -53,6 +58,7 @@ export class RootAppState {
   /** The `now()` time the launch is counted from: the app's start, or the accept at the gate. */
   private launchFrom = 0;
   private unobserve: (() => void) | null = null;
+  private unfollowConsent: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   /** Reads the consent flag once, now: false shows the gate, true the launch screen. */
@@ -97,6 +103,8 @@ export class RootAppState {
     if (this.mounted) return;
     this.mounted = true;
     this.unobserve = this.deps.observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.unfollowConsent =
+      this.deps.followConsent?.(() => this.consentWithdrawnElsewhere()) ?? null;
     if (this.agreedValue && this.launchingValue) void this.coldStart();
   }
 
@@ -105,6 +113,8 @@ export class RootAppState {
     this.mounted = false;
     this.unobserve?.();
     this.unobserve = null;
+    this.unfollowConsent?.();
+    this.unfollowConsent = null;
   }
 
   /**
@@ -125,6 +135,14 @@ export class RootAppState {
   async withdrawPrivacyConsent(): Promise<void> {
     await this.deps.withdrawConsent();
     if (!this.mounted) return;
+    this.agreedValue = false;
+    this.launchingValue = false;
+    this.notify();
+  }
+
+  /** Another window withdrew consent: the gate replaces whatever was shown, at once. */
+  private consentWithdrawnElsewhere(): void {
+    if (!this.mounted || !this.agreedValue) return;
     this.agreedValue = false;
     this.launchingValue = false;
     this.notify();
