@@ -311,10 +311,60 @@ describe('Correct one weigh-in', () => {
     expect(await storedLog(page)).toBe('[]');
     await openTab(page, '首页');
     await page.getByTestId('home-empty').waitFor();
+    // Settings shows no BMI of a weigh-in that no longer exists, as Home shows none.
+    await openTab(page, '我的');
+    await page.getByText(/当前 BMI\s*—\s*·\s*还没有记录/).waitFor();
     await openTab(page, '建议');
     await page.waitForTimeout(5200);
     expect(await page.getByRole('button', { name: '撤销' }).count()).toBe(0);
     expect(await storedLog(page)).toBe('[]');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('Two weigh-ins of one day, and a height set after the latest', () => {
+  it('the pressed one of the two goes and 撤销 brings it back; the later height stays', async () => {
+    const day1 = dayAgo(1).key;
+    const log = logText([
+      [dayAgo(3).key, 172, 80.0],
+      [day1, 172, 79.0],
+      [day1, 172, 78.6],
+    ]);
+    // The height was set in Settings after the latest weigh-in.
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ h: 175, w: 78.6 }),
+    });
+    const { page } = phone;
+    await openTab(page, '记录');
+    await longPress(page, page.getByText('79.0 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(() => storedLog(page))
+      .toBe(
+        logText([
+          [dayAgo(3).key, 172, 80.0],
+          [day1, 172, 78.6],
+        ]),
+      );
+    await page.getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => storedLog(page)).toBe(log);
+
+    // The latest goes: the weight follows the one now latest, the height set later stays.
+    await longPress(page, page.getByText('78.6 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(async () => JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}') as object)
+      .toMatchObject({ h: 175, w: 79 });
+    await openTab(page, '我的');
+    await page.getByText('175 cm · 目标', { exact: false }).waitFor();
+    await page.getByText(/当前 BMI\s*25\.8/).waitFor();
+    await openTab(page, '首页');
+    await expect.poll(() => screenText(page, 'latest-card')).toContain('79.0 kg');
+    expect(await page.getByText('25.8', { exact: true }).count()).toBeGreaterThan(0);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -17,6 +17,7 @@ import {
   changeSettings,
   clearAll,
   cumulativeLoss,
+  profileBmiText,
   exportRecords,
   pickReminderTime,
   toggleReminder,
@@ -233,7 +234,7 @@ export function SettingsScreen(): JSX.Element {
             <div className="vt-settings-profile-stats" data-testid="profile-stats">
               当前 BMI{' '}
               <b style={{ color: ink }} data-testid="profile-bmi">
-                {fixed(bmi, 1)}
+                {profileBmiText(bmi, first !== undefined)}
               </b>
               {first
                 ? `  ·  累计减重${fixed(cumulativeLoss(first.weightKg, s.weightKg), 1)} kg  ·  ${recordCount} 次记录`
