@@ -5,6 +5,7 @@ import {
   csvFileText,
   csvHeader,
   decodeCsvBytes,
+  decodeCsvBytesInSlices,
   readCsv,
   readCsvInSlices,
   readingProgressText,
@@ -230,6 +231,16 @@ describe('the saved file', () => {
   });
 });
 
+describe('decoding a large file in slices', () => {
+  it('gives the same text as decoding it whole, across slice ends inside a character', async () => {
+    const text = `${csvHeader}\n${'2024-03-07,172,74.5,25.2,超重\n'.repeat(40_000)}`;
+    let yields = 0;
+    const bytes = new TextEncoder().encode(text);
+    expect(await decodeCsvBytesInSlices(bytes, async () => void yields++)).toBe(text);
+    expect(yields).toBeGreaterThan(1);
+  });
+});
+
 describe('reading in slices', () => {
   it('gives what readCsv gives, reporting progress up to 100%', async () => {
     const text = `${header}${Array.from({ length: 3000 }, (_, i) => `${1990 + (i % 30)}-0${1 + (i % 9)}-1${i % 10},172,${50 + (i % 90)}.5`).join('\n')}\nbad\n`;
@@ -277,8 +288,9 @@ describe('decoding a file', () => {
       'GB18030',
       new Uint8Array([...gbHeader, ...new TextEncoder().encode('\n2026-12-01,172,74.5\n')]),
     ],
-  ])('reads %s', (_, bytes) => {
+  ])('reads %s', async (_, bytes) => {
     expect(decodeCsvBytes(bytes)).toBe(line);
+    expect(await decodeCsvBytesInSlices(bytes, async () => undefined)).toBe(line);
     expect(readCsv(decodeCsvBytes(bytes))).toMatchObject({ skipped: [], weighIns: [{ line: 2 }] });
   });
 });

@@ -374,19 +374,61 @@ export function readingProgressText(fraction: number): string {
   return `正在读取… ${percent}%`;
 }
 
+/** The encoding a file's mark names, or null without a mark. */
+function markedEncoding(bytes: Uint8Array): string | null {
+  const [a, b, c] = bytes;
+  if (a === 0xef && b === 0xbb && c === 0xbf) return 'utf-8';
+  if (a === 0xff && b === 0xfe) return 'utf-16le';
+  if (a === 0xfe && b === 0xff) return 'utf-16be';
+  return null;
+}
+
 /**
  * The text of a file's bytes: UTF-8 (with or without its mark), UTF-16 with its mark, and
  * otherwise GB18030, as a spreadsheet program on a Chinese system saves a CSV file.
  */
 export function decodeCsvBytes(bytes: Uint8Array): string {
-  const [a, b, c] = bytes;
-  if (a === 0xef && b === 0xbb && c === 0xbf) return new TextDecoder('utf-8').decode(bytes);
-  if (a === 0xff && b === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
-  if (a === 0xfe && b === 0xff) return new TextDecoder('utf-16be').decode(bytes);
+  const marked = markedEncoding(bytes);
+  if (marked !== null) return new TextDecoder(marked).decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     return new TextDecoder('gb18030').decode(bytes);
+  }
+}
+
+/** How many bytes one slice of decoding takes. */
+const decodeSliceBytes = 256 * 1024;
+
+/** `bytes` decoded as `encoding` a slice at a time, the page getting a turn between slices. */
+async function decodeInSlices(
+  bytes: Uint8Array,
+  encoding: string,
+  fatal: boolean,
+  yieldToPage: () => Promise<void>,
+): Promise<string> {
+  const decoder = new TextDecoder(encoding, { fatal });
+  const parts: string[] = [];
+  for (let at = 0; at < bytes.length; at += decodeSliceBytes) {
+    const end = Math.min(bytes.length, at + decodeSliceBytes);
+    parts.push(decoder.decode(bytes.subarray(at, end), { stream: end < bytes.length }));
+    if (end < bytes.length) await yieldToPage();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/** `decodeCsvBytes` a slice at a time, so that a large file does not hold the page up. */
+export async function decodeCsvBytesInSlices(
+  bytes: Uint8Array,
+  yieldToPage: () => Promise<void>,
+): Promise<string> {
+  const marked = markedEncoding(bytes);
+  if (marked !== null) return decodeInSlices(bytes, marked, false, yieldToPage);
+  try {
+    return await decodeInSlices(bytes, 'utf-8', true, yieldToPage);
+  } catch {
+    return decodeInSlices(bytes, 'gb18030', false, yieldToPage);
   }
 }
 

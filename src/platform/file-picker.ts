@@ -5,7 +5,7 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
-import { decodeCsvBytes } from '../core/csv-import';
+import { decodeCsvBytesInSlices } from '../core/csv-import';
 
 /**
  * A chosen file as text: UTF-8 with or without its mark, UTF-16 with its mark, or else GB18030
@@ -43,9 +43,16 @@ function bytesOfBase64(data: string): Uint8Array {
   return bytes;
 }
 
+/** Gives the page a turn between slices of decoding. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 async function textOf(file: PickedFile): Promise<string> {
-  if (file.blob !== undefined) return decodeCsvBytes(new Uint8Array(await file.blob.arrayBuffer()));
-  if (file.data !== undefined) return decodeCsvBytes(bytesOfBase64(file.data));
+  if (file.blob !== undefined) {
+    return decodeCsvBytesInSlices(new Uint8Array(await file.blob.arrayBuffer()), yieldToPage);
+  }
+  if (file.data !== undefined) return decodeCsvBytesInSlices(bytesOfBase64(file.data), yieldToPage);
   throw new Error('the picked file came without its content');
 }
 
