@@ -13,7 +13,7 @@
 //
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4345),
 // BENCH_RUNS (fresh app starts, default 7, at least 5), CHROMIUM_PATH.
-/* global window, performance, localStorage, requestAnimationFrame -- in the page */
+/* global window, performance, localStorage, requestAnimationFrame, PerformanceObserver -- in the page */
 /* global Buffer -- Node */
 import { startServer } from '../e2e/server.mjs';
 import {

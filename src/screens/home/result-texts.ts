@@ -26,7 +26,8 @@ export function distanceTile(
   distanceToHealthy: number,
 ): { value: string; caption: string } {
   const range = healthyRange(heightCm);
-  if (weightKg > range.upper) return { value: `+${fixed(distanceToHealthy, 1)}`, caption: '需要减' };
+  if (weightKg > range.upper)
+    return { value: `+${fixed(distanceToHealthy, 1)}`, caption: '需要减' };
   if (weightKg < range.lower) return { value: fixed(weightKg - range.lower, 1), caption: '需要增' };
   return { value: fixed(distanceToHealthy, 1), caption: '已达标' };
 }
@@ -63,3 +64,13 @@ export function emptyEstimateText(heightCm: number, low: number, high: number): 
 
 /** The line under both states. */
 export const disclaimer = '结果按中国成人标准（WS/T 428-2013）判定，仅作健康参考，不构成医学诊断。';
+
+/**
+ * The notice Home shows while a copy of a stored log the app could read only in part is kept
+ * aside: the sentence, the action that exports the copy's text, and the one that hides it.
+ */
+export const setAsideNoticeTexts = Object.freeze({
+  message: '部分记录无法读取，已另存原始数据',
+  export: '导出原始数据',
+  dismiss: '知道了',
+});
