@@ -201,7 +201,7 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     ui.readingProgress?.(null);
   }
   if (!ui.isShown()) return;
-  const plan = planImport(state.recordList, recordsOf(read.weighIns));
+  const plan = planImport(state.recordList, await recordsInSlices(read.weighIns));
   const choice = await ui.previewImport({ fileName: picked.name, plan, skipped: read.skipped });
   if (choice === null) return;
   let outcome: ImportOutcome;
@@ -218,6 +218,19 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     ui,
     count > 0 ? `${backupTexts.imported(count)}${settingsNote}` : backupTexts.nothingImported,
   );
+}
+
+/** How many weigh-ins of a file become records between two turns of the page. */
+const recordsPerSlice = 4000;
+
+/** `recordsOf` a slice at a time: a file of 100,000 lines would hold the page up otherwise. */
+async function recordsInSlices(weighIns: CsvReadResult['weighIns']): Promise<WeightRecord[]> {
+  const records: WeightRecord[] = [];
+  for (let at = 0; at < weighIns.length; at += recordsPerSlice) {
+    if (at > 0) await yieldToPage();
+    records.push(...recordsOf(weighIns.slice(at, at + recordsPerSlice)));
+  }
+  return records;
 }
 
 /** Gives the page a turn (a frame, input) between slices of reading a file. */
