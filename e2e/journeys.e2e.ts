@@ -682,9 +682,11 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
   it('loads slower than their limits: the splash is given up after 6 s, no late ad', async () => {
     const { phone, at } = await openStamped(steered({ loadDelayMs: 9000 }));
     const { page } = phone;
+    // Home may come before the splash is given up: the launch screen has its own limit.
+    const homeSeen = homeAt(page);
     const ready = await at('[广告] GroMore SDK 初始化成功');
     const givenUp = await at('[广告] 开屏加载无结果（超时/无填充）103521001');
-    const home = await homeAt(page);
+    const home = await homeSeen;
     expect((givenUp - ready) / 1000).toBeGreaterThanOrEqual(5.8);
     expect((givenUp - ready) / 1000).toBeLessThan(8.5);
     expect((home - givenUp) / 1000).toBeLessThan(3);

@@ -231,8 +231,10 @@ describe('consent in a second window', () => {
     const b = await a.context.newPage();
     const seen: string[] = [];
     let withdrawn = false;
+    // The gate's own files may load; nothing may go to the ad configuration or elsewhere.
     b.on('request', (r) => {
-      if (withdrawn) seen.push(r.url());
+      const url = r.url();
+      if (withdrawn && (url.includes('/api/') || !url.startsWith(BASE))) seen.push(url);
     });
     const adLines: string[] = [];
     b.on('console', (m) => {
@@ -240,6 +242,9 @@ describe('consent in a second window', () => {
     });
     await b.goto(`${BASE}/`);
     await waitForHome(b);
+    // What window B asked for at its start has been answered before the withdrawal.
+    await b.waitForTimeout(3000);
+    const analyticsBefore = await b.evaluate(() => (window.__umengCalls ?? []).length);
     // Window A withdraws: its write of the stored consent is what window B hears of.
     withdrawn = true;
     await a.page.evaluate(
@@ -257,6 +262,7 @@ describe('consent in a second window', () => {
     }
     expect(seen).toEqual([]);
     expect(adLines).toEqual([]);
+    expect(await b.evaluate(() => (window.__umengCalls ?? []).length)).toBe(analyticsBefore);
     await a.context.close();
   });
 });

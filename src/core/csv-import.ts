@@ -398,7 +398,7 @@ export function decodeCsvBytes(bytes: Uint8Array): string {
 }
 
 /** How many bytes one slice of decoding takes. */
-const decodeSliceBytes = 256 * 1024;
+const decodeSliceBytes = 128 * 1024;
 
 /** `bytes` decoded as `encoding` a slice at a time, the page getting a turn between slices. */
 async function decodeInSlices(

@@ -47,8 +47,8 @@ export function recordsOf(weighIns: readonly CsvWeighIn[]): WeightRecord[] {
   return weighIns.map((w) => new WeightRecord(w, w.heightCm, w.weightKg));
 }
 
-/** The log's records of each day, in log order. */
-function byDay(log: readonly WeightRecord[]): Map<number, WeightRecord[]> {
+/** The log's records of each day, in log order (`planImport` takes it when planning in parts). */
+export function byDay(log: readonly WeightRecord[]): Map<number, WeightRecord[]> {
   const days = new Map<number, WeightRecord[]>();
   for (const r of log) {
     const list = days.get(r.dayNumber);
@@ -58,12 +58,12 @@ function byDay(log: readonly WeightRecord[]): Map<number, WeightRecord[]> {
   return days;
 }
 
-/** How `incoming` (at most one per day) would change `log`. */
+/** How `incoming` (at most one per day) would change `log`; `days` is `byDay(log)`. */
 export function planImport(
   log: readonly WeightRecord[],
   incoming: readonly WeightRecord[],
+  days: ReadonlyMap<number, readonly WeightRecord[]> = byDay(log),
 ): ImportPlan {
-  const days = byDay(log);
   let added = 0;
   let same = 0;
   const differing: DifferingDay[] = [];

@@ -20,7 +20,13 @@ import type { ClipboardPort } from '../../platform/clipboard';
 import type { FilePickerPort } from '../../platform/file-picker';
 import type { FileSaverPort } from '../../platform/file-saver';
 import type { ImportOutcome } from '../../state/app-state';
-import { planImport, recordsOf, type ImportChoice, type ImportPlan } from '../../state/log-edits';
+import {
+  byDay,
+  planImport,
+  recordsOf,
+  type ImportChoice,
+  type ImportPlan,
+} from '../../state/log-edits';
 
 /** What the actions need of the app state. */
 export interface BackupState {
@@ -201,7 +207,7 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     ui.readingProgress?.(null);
   }
   if (!ui.isShown()) return;
-  const plan = planImport(state.recordList, await recordsInSlices(read.weighIns));
+  const plan = await planInSlices(state.recordList, read.weighIns);
   const choice = await ui.previewImport({ fileName: picked.name, plan, skipped: read.skipped });
   if (choice === null) return;
   let outcome: ImportOutcome;
@@ -220,17 +226,39 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
   );
 }
 
-/** How many weigh-ins of a file become records between two turns of the page. */
-const recordsPerSlice = 4000;
+/** How many weigh-ins are handled between two looks at the clock. */
+const weighInsPerLook = 500;
+/** How long the work between two turns of the page may take, in ms. */
+const sliceMs = 8;
 
-/** `recordsOf` a slice at a time: a file of 100,000 lines would hold the page up otherwise. */
-async function recordsInSlices(weighIns: CsvReadResult['weighIns']): Promise<WeightRecord[]> {
-  const records: WeightRecord[] = [];
-  for (let at = 0; at < weighIns.length; at += recordsPerSlice) {
-    if (at > 0) await yieldToPage();
-    records.push(...recordsOf(weighIns.slice(at, at + recordsPerSlice)));
+/**
+ * The plan of `weighIns` against `log`, worked out a slice at a time with turns of the page in
+ * between: a file of 100,000 lines would hold the page up otherwise. The file has at most one
+ * weigh-in a day, so the plans of its parts add up to the plan of the whole.
+ */
+async function planInSlices(
+  log: readonly WeightRecord[],
+  weighIns: CsvReadResult['weighIns'],
+): Promise<ImportPlan> {
+  let added = 0;
+  let conflicting = 0;
+  let same = 0;
+  const differing: ImportPlan['differing'][number][] = [];
+  const days = byDay(log);
+  let sliceStart = performance.now();
+  for (let at = 0; at < weighIns.length; at += weighInsPerLook) {
+    if (performance.now() - sliceStart > sliceMs) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+    const part = planImport(log, recordsOf(weighIns.slice(at, at + weighInsPerLook)), days);
+    added += part.added;
+    conflicting += part.conflicting;
+    same += part.same;
+    differing.push(...part.differing);
   }
-  return records;
+  differing.sort((a, b) => a.file.dayNumber - b.file.dayNumber);
+  return { added, conflicting, same, differing };
 }
 
 /** Gives the page a turn (a frame, input) between slices of reading a file. */
