@@ -112,9 +112,10 @@ type BodyChanges = Pick<UserSettingsChanges, 'heightCm' | 'weightKg'>;
 
 /**
  * What the settings' height and weight become when the log's latest weigh-in moves from
- * `before` to `after`: each follows only while it still holds the value it took from `before`
- * (with no `before`, while it still holds the default), so that a value set later, in Settings
- * or in another window, is never undone by an edit of an older weigh-in.
+ * `before` to `after`: each follows only while it still holds the value it took from `before`,
+ * so that a value set later, in Settings or in another window, is never undone by an edit of
+ * an older weigh-in. From an empty log the weight always follows (only a weigh-in sets it, and
+ * none is left), the height only while it is still the default (Settings may have set it).
  */
 function followLatest(
   settings: UserSettings,
@@ -122,14 +123,11 @@ function followLatest(
   after: WeightRecord | undefined,
 ): BodyChanges {
   if (after === undefined || after === before) return {};
-  const from = before ?? UserSettings.defaults;
+  const heightFollows = settings.heightCm === (before ?? UserSettings.defaults).heightCm;
+  const weightFollows = before === undefined || settings.weightKg === before.weightKg;
   const changes: { heightCm?: number; weightKg?: number } = {};
-  if (settings.heightCm === from.heightCm && settings.heightCm !== after.heightCm) {
-    changes.heightCm = after.heightCm;
-  }
-  if (settings.weightKg === from.weightKg && settings.weightKg !== after.weightKg) {
-    changes.weightKg = after.weightKg;
-  }
+  if (heightFollows && settings.heightCm !== after.heightCm) changes.heightCm = after.heightCm;
+  if (weightFollows && settings.weightKg !== after.weightKg) changes.weightKg = after.weightKg;
   return changes;
 }
 

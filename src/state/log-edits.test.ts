@@ -403,6 +403,16 @@ describe('importRecords', () => {
     expect(prefs.log).toEqual([['set', recordsKey]]);
   });
 
+  it('into an empty log the weight follows the imported latest; a height set in Settings stays', async () => {
+    const { prefs, state } = await loaded({ [settingsKey]: '{"h":180.0,"w":90.0}' });
+    await state.importRecords(
+      [weighIn('2024-05-01', 172, 80), weighIn('2024-05-03', 172, 79)],
+      'keepMine',
+    );
+    expect(storedSettings(prefs)).toMatchObject({ h: 180, w: 79 });
+    expect([state.weightKg, state.latest?.weightKg]).toEqual([79, 79]);
+  });
+
   it('writes nothing when nothing changes', async () => {
     const { prefs, state } = await loaded({ [recordsKey]: mine });
     await expect(
