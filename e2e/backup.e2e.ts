@@ -223,6 +223,41 @@ describe('Restore', () => {
     await phone.context.close();
   });
 
+  it('a backup saved again by a spreadsheet on a Chinese system, in GB18030 with YYYY/M/D dates', async () => {
+    const phone = await openApp({ 'bmi.records.v1': recordsText([[10, 80.0]]) });
+    const { page } = phone;
+    // "日期,身高(cm),体重(kg),BMI,判定" and "超重" in GB18030.
+    const gbHeader = [
+      0xc8, 0xd5, 0xc6, 0xda, 0x2c, 0xc9, 0xed, 0xb8, 0xdf, 0x28, 0x63, 0x6d, 0x29, 0x2c, 0xcc,
+      0xe5, 0xd6, 0xd8, 0x28, 0x6b, 0x67, 0x29, 0x2c, 0x42, 0x4d, 0x49, 0x2c, 0xc5, 0xd0, 0xb6,
+      0xa8,
+    ];
+    const overweight = [0xb3, 0xac, 0xd6, 0xd8];
+    const [y, m, d] = dayAgo(5).key.split('-').map(Number);
+    const file = Buffer.from([
+      ...gbHeader,
+      0x0d,
+      0x0a,
+      ...Buffer.from(`${y}/${m}/${d},172,78.0,26.4,`),
+      ...overweight,
+      0x0d,
+      0x0a,
+    ]);
+    const preview = await pickImport(page, 'vitaro-backup.csv', file);
+    await preview.getByText('将新增 1 条记录').waitFor();
+    expect(await preview.getByText(/跳过/).count()).toBe(0);
+    await preview.getByRole('button', { name: '导入', exact: true }).tap();
+    await toast(page, '已导入 1 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [10, 80.0],
+        [5, 78.0],
+      ]),
+    );
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it('keep mine is the default; a cancelled preview writes nothing', async () => {
     const mine = recordsText([[10, 80.0]]);
     const phone = await openApp({ 'bmi.records.v1': mine });

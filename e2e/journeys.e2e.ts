@@ -704,6 +704,19 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
     expect(phone.errors).toEqual([]);
   });
 
+  it('an SDK that never gets ready: the launch screen is gone by 6 s after the start, no late splash', async () => {
+    const t0 = Date.now();
+    const { phone, at } = await openStamped(steered({ initFails: true }));
+    const { page } = phone;
+    const home = await homeAt(page);
+    // Opening the page is counted too, so this allows for more than the 6 s of the app.
+    expect((home - t0) / 1000).toBeLessThan(8);
+    await at('[广告] SDK 等待超时，放弃本次展示', 30_000);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('sim-splash').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('a failed SDK start: the splash gives up after the 15 s wait, then the shell', async () => {
     const { phone, at } = await openStamped(steered({ initFails: true }));
     const { page } = phone;
