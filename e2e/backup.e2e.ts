@@ -180,7 +180,7 @@ describe('Restore', () => {
       `${dayAgo(20).key},172,81.0,27.4,超重`, // the same as mine
       `${dayAgo(10).key},172,79.5,26.9,超重`, // differs from mine
       `${dayAgo(5).key},172,78.0,26.4,超重`, // new
-      '2024/03/07,172,78.0',
+      '07.03.2024,172,78.0',
       `${dayAgo(4).key},250,78.0`,
       `${dayAgo(5).key},172,77.0`,
       'hello',
@@ -204,6 +204,10 @@ describe('Restore', () => {
     await page.waitForTimeout(300);
     await screenshot(page, 'backup-import-preview-conflicts');
     await conflicts.getByText('使用文件的').tap();
+    // The headline counts what the chosen import brings in, as its toast then does.
+    await expect
+      .poll(() => preview.getByTestId('import-added').textContent())
+      .toBe('将导入 2 条记录');
     await preview.getByRole('button', { name: '导入' }).tap();
     await toast(page, '已导入 2 条记录').waitFor();
     expect(await storedLog(page)).toBe(
@@ -215,6 +219,41 @@ describe('Restore', () => {
     );
     await openTab(page, '首页');
     await expect.poll(() => screenText(page, 'latest-card')).toContain(dayAgo(5).short);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a backup saved again by a spreadsheet on a Chinese system, in GB18030 with YYYY/M/D dates', async () => {
+    const phone = await openApp({ 'bmi.records.v1': recordsText([[10, 80.0]]) });
+    const { page } = phone;
+    // "日期,身高(cm),体重(kg),BMI,判定" and "超重" in GB18030.
+    const gbHeader = [
+      0xc8, 0xd5, 0xc6, 0xda, 0x2c, 0xc9, 0xed, 0xb8, 0xdf, 0x28, 0x63, 0x6d, 0x29, 0x2c, 0xcc,
+      0xe5, 0xd6, 0xd8, 0x28, 0x6b, 0x67, 0x29, 0x2c, 0x42, 0x4d, 0x49, 0x2c, 0xc5, 0xd0, 0xb6,
+      0xa8,
+    ];
+    const overweight = [0xb3, 0xac, 0xd6, 0xd8];
+    const [y, m, d] = dayAgo(5).key.split('-').map(Number);
+    const file = Buffer.from([
+      ...gbHeader,
+      0x0d,
+      0x0a,
+      ...Buffer.from(`${y}/${m}/${d},172,78.0,26.4,`),
+      ...overweight,
+      0x0d,
+      0x0a,
+    ]);
+    const preview = await pickImport(page, 'vitaro-backup.csv', file);
+    await preview.getByText('将新增 1 条记录').waitFor();
+    expect(await preview.getByText(/跳过/).count()).toBe(0);
+    await preview.getByRole('button', { name: '导入', exact: true }).tap();
+    await toast(page, '已导入 1 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [10, 80.0],
+        [5, 78.0],
+      ]),
+    );
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -307,10 +346,60 @@ describe('Correct one weigh-in', () => {
     expect(await storedLog(page)).toBe('[]');
     await openTab(page, '首页');
     await page.getByTestId('home-empty').waitFor();
+    // Settings shows no BMI of a weigh-in that no longer exists, as Home shows none.
+    await openTab(page, '我的');
+    await page.getByText(/当前 BMI\s*—\s*·\s*还没有记录/).waitFor();
     await openTab(page, '建议');
     await page.waitForTimeout(5200);
     expect(await page.getByRole('button', { name: '撤销' }).count()).toBe(0);
     expect(await storedLog(page)).toBe('[]');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('Two weigh-ins of one day, and a height set after the latest', () => {
+  it('the pressed one of the two goes and 撤销 brings it back; the later height stays', async () => {
+    const day1 = dayAgo(1).key;
+    const log = logText([
+      [dayAgo(3).key, 172, 80.0],
+      [day1, 172, 79.0],
+      [day1, 172, 78.6],
+    ]);
+    // The height was set in Settings after the latest weigh-in.
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ h: 175, w: 78.6 }),
+    });
+    const { page } = phone;
+    await openTab(page, '记录');
+    await longPress(page, page.getByText('79.0 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(() => storedLog(page))
+      .toBe(
+        logText([
+          [dayAgo(3).key, 172, 80.0],
+          [day1, 172, 78.6],
+        ]),
+      );
+    await page.getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => storedLog(page)).toBe(log);
+
+    // The latest goes: the weight follows the one now latest, the height set later stays.
+    await longPress(page, page.getByText('78.6 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(async () => JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}') as object)
+      .toMatchObject({ h: 175, w: 79 });
+    await openTab(page, '我的');
+    await page.getByText('175 cm · 目标', { exact: false }).waitFor();
+    await page.getByText(/当前 BMI\s*25\.8/).waitFor();
+    await openTab(page, '首页');
+    await expect.poll(() => screenText(page, 'latest-card')).toContain('79.0 kg');
+    expect(await page.getByText('25.8', { exact: true }).count()).toBeGreaterThan(0);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

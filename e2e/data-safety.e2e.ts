@@ -207,7 +207,7 @@ describe('two windows of the web app', () => {
 });
 
 describe('an unreadable log with little free storage', () => {
-  it('refuses to save over it, can always be cleared, and says what became of it', async () => {
+  it('shows what it can read, refuses to save over it without a copy, can always be cleared', async () => {
     const corrupt = `${fourWeighIns.slice(0, -2)}${'x'.repeat(200_000)}`;
     const phone = await openPhone(browser, {
       prefs: { ...consent, 'bmi.records.v1': corrupt, 'bmi.settings.v1': goalSettings },
@@ -233,7 +233,9 @@ describe('an unreadable log with little free storage', () => {
     expect(left).toBeGreaterThan(1);
     await page.goto(`${BASE}/`);
     await waitForHome(page);
-    await page.getByTestId('home-empty').waitFor();
+    // The weigh-ins before the damage are shown; no room is left to set the text aside.
+    await page.getByTestId('home-data').waitFor();
+    await expect(page.getByTestId('latest-card').textContent()).resolves.toContain('75.0 kg');
 
     expect(await saveWeighIn(page, '74.2')).toBe('记录无法读取，未保存；可在「我的」清空');
     expect((await readPrefs(page))['bmi.records.v1']).toBe(corrupt);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { MemoryPreferences } from '../../platform/preferences';
-import { BmiAppState } from '../../state/app-state';
+import { BmiAppState, type RemovedRecord } from '../../state/app-state';
 import type { ToastOptions } from '../../state/ui-context';
-import { deleteWithUndo, historyTexts, undoWindowMs } from './history-actions';
+import { deleteWithUndo, historyTexts, restoreDeleted, undoWindowMs } from './history-actions';
 
 const log =
   '[{"d":"2023-12-30","h":172.0,"w":80.0},{"d":"2024-03-05","h":172.0,"w":79.0},{"d":"2024-03-07","h":172.0,"w":78.4}]';
@@ -86,5 +86,25 @@ describe('deleteWithUndo', () => {
       expect(f.toasts.map((t) => t.message)).toContain(historyTexts.undoTooLate),
     );
     expect(f.state.latest?.weightKg).toBe(77);
+  });
+});
+
+describe('restoreDeleted', () => {
+  const removed = [{}, {}] as unknown as readonly RemovedRecord[];
+  it.each([
+    ['all back', { restored: 2, refused: 0 }, { kind: 'restored' }],
+    [
+      'one refused',
+      { restored: 1, refused: 1 },
+      { kind: 'refused', message: historyTexts.undoTooLate },
+    ],
+    ['a failed write', null, { kind: 'failed', message: historyTexts.undoFailed }],
+  ] as const)('answers %s', async (_, counts, answer) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const restoreRecords = () =>
+      counts === null
+        ? Promise.reject(new Error('full'))
+        : Promise.resolve({ ...counts, settingsProblem: null });
+    await expect(restoreDeleted({ restoreRecords }, removed)).resolves.toEqual(answer);
   });
 });

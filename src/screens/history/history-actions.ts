@@ -5,7 +5,8 @@
 import { placedDate } from '../../core/format';
 import type { WeightRecord } from '../../data/models';
 import { StorageProblem } from '../../data/store';
-import type { RemovedRecord } from '../../state/app-state';
+import type { RemovedRecord, RestoreOutcome } from '../../state/app-state';
+import type { UndoAnswer } from '../../state/undo-offers';
 import type { ToastOptions } from '../../state/ui-context';
 
 /** How long the toast offers "撤销", in ms. */
@@ -18,6 +19,7 @@ export const historyTexts = Object.freeze({
   deleteFailed: '删除失败，记录没有改变',
   undoFailed: '撤销失败，请稍后再试',
   undoTooLate: '这一天已有新的记录，未能撤销',
+  settingsNotUpdated: '，但身高体重未能更新',
 });
 
 /** The toast when a delete was not stored; the log is then as it was. */
@@ -31,7 +33,7 @@ export function deleteFailureText(error: unknown): string {
 
 export interface HistoryDeleteDeps {
   state: {
-    deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined>;
+    deleteRecord(record: WeightRecord, position?: number): Promise<RemovedRecord | undefined>;
     restoreRecord(removed: RemovedRecord): Promise<boolean>;
   };
   toast(message: string, options?: ToastOptions): void;
@@ -62,8 +64,28 @@ export async function deleteWithUndo(deps: HistoryDeleteDeps, record: WeightReco
   }
   if (removed === undefined) return;
   const taken = removed;
-  deps.toast(historyTexts.deleted(taken.record.date, deps.now()), {
+  const note = taken.settingsProblem === null ? '' : historyTexts.settingsNotUpdated;
+  deps.toast(`${historyTexts.deleted(taken.record.date, deps.now())}${note}`, {
     durationMs: undoWindowMs,
     action: { label: historyTexts.undo, run: () => void undo(deps, taken) },
   });
+}
+
+/**
+ * Puts every delete of an undo offer back in one edit, as `UndoOffers` needs it answered: a
+ * write that failed can be tried again; a day with a newer weigh-in is refused for good.
+ */
+export async function restoreDeleted(
+  state: { restoreRecords(removed: readonly RemovedRecord[]): Promise<RestoreOutcome> },
+  removed: readonly RemovedRecord[],
+): Promise<UndoAnswer> {
+  let outcome: RestoreOutcome;
+  try {
+    outcome = await state.restoreRecords(removed);
+  } catch (error) {
+    console.log(`[记录] 撤销删除失败: ${String(error)}`);
+    return { kind: 'failed', message: historyTexts.undoFailed };
+  }
+  if (outcome.refused > 0) return { kind: 'refused', message: historyTexts.undoTooLate };
+  return { kind: 'restored' };
 }

@@ -16,6 +16,7 @@ import {
   changeSettings,
   clearAll,
   cumulativeLoss,
+  profileBmiText,
   exportRecords,
   pickReminderTime,
   toggleReminder,
@@ -234,7 +235,7 @@ export function SettingsScreen(): JSX.Element {
           <div className="vt-settings-profile-stats" data-testid="profile-stats">
             当前 BMI{' '}
             <b style={{ color: ink }} data-testid="profile-bmi">
-              {fixed(bmi, 1)}
+              {profileBmiText(bmi, first !== undefined)}
             </b>
             {first ? (
               <>

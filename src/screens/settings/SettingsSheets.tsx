@@ -151,7 +151,7 @@ export function ImportPreviewDialog({
   close(result: ImportChoice | null): void;
 }): JSX.Element {
   const [choice, setChoice] = useState<ImportChoice>('keepMine');
-  const lines = previewLines(preview);
+  const lines = previewLines(preview, choice);
   const changes = previewChangesLog(preview.plan);
   return (
     <Dialog
@@ -172,7 +172,7 @@ export function ImportPreviewDialog({
     >
       <div className="vt-settings-import-file">{preview.fileName}</div>
       <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
-        {lines.added}
+        {lines.added ?? lines.nothing}
       </p>
       {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
       {lines.skipped && (

@@ -7,12 +7,12 @@ import {
   csvFileName,
   csvFileText,
   csvMimeType,
-  readCsv,
+  readCsvInSlices,
   skippedLineText,
   type CsvReadResult,
   type CsvSkippedLine,
 } from '../../core/csv-import';
-import { dateKey } from '../../core/format';
+import { dateKey, fixed } from '../../core/format';
 import type { WeightRecord } from '../../data/models';
 import { StorageProblem } from '../../data/store';
 import { bounded } from '../../platform/bounded';
@@ -20,7 +20,13 @@ import type { ClipboardPort } from '../../platform/clipboard';
 import type { FilePickerPort } from '../../platform/file-picker';
 import type { FileSaverPort } from '../../platform/file-saver';
 import type { ImportOutcome } from '../../state/app-state';
-import { planImport, recordsOf, type ImportChoice, type ImportPlan } from '../../state/log-edits';
+import {
+  byDay,
+  planImport,
+  recordsOf,
+  type ImportChoice,
+  type ImportPlan,
+} from '../../state/log-edits';
 
 /** What the actions need of the app state. */
 export interface BackupState {
@@ -41,6 +47,11 @@ export interface BackupUi {
   isShown(): boolean;
   /** The import preview: the choice for days in both, or null when cancelled. */
   previewImport(preview: ImportPreview): Promise<ImportChoice | null>;
+  /**
+   * How far reading the chosen file has got, from 0 to 1 (`readingProgressText` words it),
+   * called between slices of the reading; null when the reading is over.
+   */
+  readingProgress?(fraction: number | null): void;
 }
 
 export interface BackupDeps {
@@ -58,6 +69,8 @@ export const platformWaitMs = 8000;
 export const importMaxBytes = 5 * 1024 * 1024;
 /** How many skipped lines the preview lists. */
 export const shownSkips = 3;
+/** How many of the days that differ the preview lists. */
+export const shownDifferingDays = 5;
 
 export const backupTexts = Object.freeze({
   copied: (count: number) => `已复制 ${count} 条记录`,
@@ -65,7 +78,9 @@ export const backupTexts = Object.freeze({
   downloaded: (name: string) => `已保存 ${name}`,
   saveFailed: '保存文件失败，请稍后再试',
   pickFailed: '无法读取这个文件',
+  tooLarge: '文件超过 5 MB，未导入',
   imported: (count: number) => `已导入 ${count} 条记录`,
+  settingsNotUpdated: '，但身高体重未能更新',
   nothingImported: '没有需要导入的记录',
   importFailed: '导入失败，记录没有改变',
 });
@@ -111,23 +126,52 @@ export async function saveCsvFile(deps: BackupDeps, csv: string): Promise<void> 
   }
 }
 
-/** The preview's lines, in order, for a plan and the skipped lines. */
-export function previewLines(preview: ImportPreview): {
-  added: string;
+/** How many days an import with `choice` brings in: what its headline and its toast count. */
+export function importedDays(plan: ImportPlan, choice: ImportChoice): number {
+  return plan.added + (choice === 'useFile' ? plan.conflicting : 0);
+}
+
+function weightsText(records: readonly WeightRecord[]): string {
+  return `${records.map((r) => fixed(r.weightKg, 1)).join(' / ')} kg`;
+}
+
+/**
+ * The preview's lines, in order, for a plan, the skipped lines and the choice for the days
+ * that differ. The headline counts what the import with that choice brings in, as its toast
+ * will; with nothing to bring in there is no headline but `nothing`.
+ */
+export function previewLines(
+  preview: ImportPreview,
+  choice: ImportChoice = 'keepMine',
+): {
+  added: string | null;
+  nothing: string | null;
   skipped: string | null;
   reasons: string[];
   same: string | null;
   conflicting: string | null;
+  differingDays: string[];
 } {
   const { plan, skipped } = preview;
   const reasons = skipped.slice(0, shownSkips).map(skippedLineText);
   if (skipped.length > shownSkips) reasons.push(`…… 另有 ${skipped.length - shownSkips} 行`);
+  const differingDays = plan.differing
+    .slice(0, shownDifferingDays)
+    .map((d) => `${d.file.dateKey}：已有 ${weightsText(d.mine)}，文件里 ${weightsText([d.file])}`);
+  if (plan.differing.length > shownDifferingDays) {
+    differingDays.push(`另有 ${plan.differing.length - shownDifferingDays} 天`);
+  }
+  const count = importedDays(plan, choice);
+  let added: string | null = null;
+  if (count > 0) added = choice === 'useFile' ? `将导入 ${count} 条记录` : `将新增 ${count} 条记录`;
   return {
-    added: `将新增 ${plan.added} 条记录`,
+    added,
+    nothing: previewChangesLog(plan) ? null : backupTexts.nothingImported,
     skipped: skipped.length > 0 ? `跳过 ${skipped.length} 行无法识别的内容` : null,
     reasons,
     same: plan.same > 0 ? `${plan.same} 天与已有记录相同，不会重复导入` : null,
     conflicting: plan.conflicting > 0 ? `${plan.conflicting} 天已有记录，与文件里的不同：` : null,
+    differingDays,
   };
 }
 
@@ -147,12 +191,23 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     picked = await deps.picker.pickText(importMaxBytes);
   } catch (error) {
     console.log(`[导入] 读取文件失败: ${String(error)}`);
-    toast(ui, backupTexts.pickFailed);
+    toast(ui, error instanceof RangeError ? backupTexts.tooLarge : backupTexts.pickFailed);
     return;
   }
   if (picked === null || !ui.isShown()) return;
-  const read = readCsv(picked.text, dateKey(deps.now()));
-  const plan = planImport(state.recordList, recordsOf(read.weighIns));
+  let read: CsvReadResult;
+  try {
+    read = await readCsvInSlices(
+      picked.text,
+      dateKey(deps.now()),
+      (fraction) => ui.readingProgress?.(fraction),
+      yieldToPage,
+    );
+  } finally {
+    ui.readingProgress?.(null);
+  }
+  if (!ui.isShown()) return;
+  const plan = await planInSlices(state.recordList, read.weighIns);
   const choice = await ui.previewImport({ fileName: picked.name, plan, skipped: read.skipped });
   if (choice === null) return;
   let outcome: ImportOutcome;
@@ -164,5 +219,49 @@ export async function importFromFile(deps: BackupDeps): Promise<void> {
     return;
   }
   const count = outcome.added + outcome.replaced;
-  toast(ui, count > 0 ? backupTexts.imported(count) : backupTexts.nothingImported);
+  const settingsNote = outcome.settingsProblem === null ? '' : backupTexts.settingsNotUpdated;
+  toast(
+    ui,
+    count > 0 ? `${backupTexts.imported(count)}${settingsNote}` : backupTexts.nothingImported,
+  );
+}
+
+/** How many weigh-ins are handled between two looks at the clock. */
+const weighInsPerLook = 500;
+/** How long the work between two turns of the page may take, in ms. */
+const sliceMs = 8;
+
+/**
+ * The plan of `weighIns` against `log`, worked out a slice at a time with turns of the page in
+ * between: a file of 100,000 lines would hold the page up otherwise. The file has at most one
+ * weigh-in a day, so the plans of its parts add up to the plan of the whole.
+ */
+async function planInSlices(
+  log: readonly WeightRecord[],
+  weighIns: CsvReadResult['weighIns'],
+): Promise<ImportPlan> {
+  let added = 0;
+  let conflicting = 0;
+  let same = 0;
+  const differing: ImportPlan['differing'][number][] = [];
+  const days = byDay(log);
+  let sliceStart = performance.now();
+  for (let at = 0; at < weighIns.length; at += weighInsPerLook) {
+    if (performance.now() - sliceStart > sliceMs) {
+      await yieldToPage();
+      sliceStart = performance.now();
+    }
+    const part = planImport(log, recordsOf(weighIns.slice(at, at + weighInsPerLook)), days);
+    added += part.added;
+    conflicting += part.conflicting;
+    same += part.same;
+    differing.push(...part.differing);
+  }
+  differing.sort((a, b) => a.file.dayNumber - b.file.dayNumber);
+  return { added, conflicting, same, differing };
+}
+
+/** Gives the page a turn (a frame, input) between slices of reading a file. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
