@@ -45,7 +45,7 @@ async function open(
   const switchTab = vi.fn();
   render(
     <NavigatorContext.Provider value={{ push, back: vi.fn() }}>
-      <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+      <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
         <ShellContext.Provider value={options.inShell === false ? null : { switchTab }}>
           <AppStateContext.Provider value={state}>
             <ResultScreen />

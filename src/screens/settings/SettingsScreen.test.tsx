@@ -46,7 +46,7 @@ async function open({ log, settings = {} }: Setup = {}) {
   render(
     <NavigatorContext.Provider value={navigator}>
       <RootContext.Provider value={root}>
-        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
           <AppStateContext.Provider value={state}>
             <SettingsScreen />
           </AppStateContext.Provider>
