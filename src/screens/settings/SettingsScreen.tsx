@@ -1,5 +1,5 @@
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
-import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
 import { categoryInk, segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
 import { buildSettings } from '../../build-settings';
@@ -32,6 +32,7 @@ import {
   ChoiceSheet,
   CsvDialog,
   ImportPreviewDialog,
+  ImportReadingSheet,
   NumberEditor,
   type ChoiceProps,
   type ImportPreview,
@@ -116,6 +117,8 @@ export function SettingsScreen(): JSX.Element {
   const askAlert = alerts.alert;
   const toastHost = useToast();
   const shown = useRef(true);
+  // How far reading a chosen file has got, while it is read.
+  const [reading, setReading] = useState<number | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -147,6 +150,7 @@ export function SettingsScreen(): JSX.Element {
         isShown: () => shown.current,
         toast: (message) => toastHost?.show(message),
         previewImport: (props) => preview.ask(props),
+        readingProgress: setReading,
       },
     }),
     [state, toastHost, preview],
@@ -392,6 +396,7 @@ export function SettingsScreen(): JSX.Element {
       {choice.element}
       {time.element}
       {csv.element}
+      {reading !== null && <ImportReadingSheet fraction={reading} />}
       {preview.element}
       {alerts.element}
     </Page>

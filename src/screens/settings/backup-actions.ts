@@ -74,6 +74,7 @@ export const shownDifferingDays = 5;
 
 export const backupTexts = Object.freeze({
   copied: (count: number) => `已复制 ${count} 条记录`,
+  rawCopied: '已复制原始数据',
   copyFailed: '复制失败，请在上方选中文本后手动复制',
   downloaded: (name: string) => `已保存 ${name}`,
   saveFailed: '保存文件失败，请稍后再试',
@@ -85,7 +86,15 @@ export const backupTexts = Object.freeze({
   importFailed: '导入失败，记录没有改变',
 });
 
-function toast(ui: BackupUi, message: string): void {
+/** What copying or saving a text needs: the port, and the screen's toast while it is shown. */
+export interface TextExportDeps {
+  ui: Pick<BackupUi, 'toast' | 'isShown'>;
+  clipboard: ClipboardPort;
+  saver: FileSaverPort;
+  now(): Date;
+}
+
+function toast(ui: Pick<BackupUi, 'toast' | 'isShown'>, message: string): void {
   if (ui.isShown()) ui.toast(message);
 }
 
@@ -99,31 +108,60 @@ export function importFailureText(error: unknown): string {
   return backupTexts.importFailed;
 }
 
-/** Puts the export on the clipboard and says how many weigh-ins it holds. */
-export async function copyCsv(deps: BackupDeps, csv: string, count: number): Promise<void> {
+/** Puts `text` on the clipboard and says `copied`, or says that it failed. */
+export async function copyText(deps: TextExportDeps, text: string, copied: string): Promise<void> {
   try {
-    await bounded(deps.clipboard.writeText(csv), platformWaitMs);
+    await bounded(deps.clipboard.writeText(text), platformWaitMs);
   } catch (error) {
     console.log(`[导出] 复制失败: ${String(error)}`);
     toast(deps.ui, backupTexts.copyFailed);
     return;
   }
-  toast(deps.ui, backupTexts.copied(count));
+  toast(deps.ui, copied);
 }
 
 /**
- * Saves the export as vitaro-YYYYMMDD.csv with a byte-order mark: the share sheet on the phone
- * (it waits for the user, so it has no time limit), a download in the browser.
+ * Saves `content` as the file `name`: the share sheet on the phone (it waits for the user, so
+ * it has no time limit), a download in the browser.
  */
-export async function saveCsvFile(deps: BackupDeps, csv: string): Promise<void> {
-  const name = csvFileName(deps.now());
+export async function saveTextFile(
+  deps: TextExportDeps,
+  name: string,
+  content: string,
+  mimeType: string,
+): Promise<void> {
   try {
-    const outcome = await deps.saver.save(name, csvFileText(csv), csvMimeType);
+    const outcome = await deps.saver.save(name, content, mimeType);
     if (outcome === 'downloaded') toast(deps.ui, backupTexts.downloaded(name));
   } catch (error) {
     console.log(`[导出] 保存文件失败: ${String(error)}`);
     toast(deps.ui, backupTexts.saveFailed);
   }
+}
+
+/** Puts the export on the clipboard and says how many weigh-ins it holds. */
+export async function copyCsv(deps: TextExportDeps, csv: string, count: number): Promise<void> {
+  await copyText(deps, csv, backupTexts.copied(count));
+}
+
+/** Saves the export as vitaro-YYYYMMDD.csv with a byte-order mark (`saveTextFile`). */
+export async function saveCsvFile(deps: TextExportDeps, csv: string): Promise<void> {
+  await saveTextFile(deps, csvFileName(deps.now()), csvFileText(csv), csvMimeType);
+}
+
+/** The file the set-aside text of an unreadable log is saved as: vitaro-YYYYMMDD-原始数据.txt. */
+export function setAsideFileName(date: Date): string {
+  return csvFileName(date).replace(/\.csv$/, '-原始数据.txt');
+}
+
+/** Puts the set-aside text of an unreadable log on the clipboard, as the export is copied. */
+export async function copySetAside(deps: TextExportDeps, text: string): Promise<void> {
+  await copyText(deps, text, backupTexts.rawCopied);
+}
+
+/** Saves the set-aside text of an unreadable log as it was stored, as the export is saved. */
+export async function saveSetAsideFile(deps: TextExportDeps, text: string): Promise<void> {
+  await saveTextFile(deps, setAsideFileName(deps.now()), text, 'text/plain;charset=utf-8');
 }
 
 /** How many days an import with `choice` brings in: what its headline and its toast count. */
