@@ -278,7 +278,6 @@ describe('a log with one element that is not a weigh-in', () => {
     const prefs = await readPrefs(page);
     const copyKey = Object.keys(prefs).find((k) => k.startsWith('bmi.records.v1.unreadable.'));
     expect(copyKey && prefs[copyKey]).toBe(corrupt);
-    await page.locator('[data-testid="input-back"]:visible').click();
 
     const notice = page.getByRole('region', { name: '部分记录无法读取，已另存原始数据' });
     await notice.waitFor();
