@@ -64,8 +64,9 @@ function weightFor(bmi: number, heightCm: number): number {
 const threeWeighIns = (h: number, lastKg: number): string =>
   recordsText(
     [
-      [14, lastKg + 1.6],
-      [7, lastKg + 0.7],
+      // Rounded as a typed weight is: 65.1 + 1.6 is 66.69999999999999 in floating point.
+      [14, Math.round((lastKg + 1.6) * 10) / 10],
+      [7, Math.round((lastKg + 0.7) * 10) / 10],
       [0, lastKg],
     ],
     h,
