@@ -13,7 +13,7 @@
 //
 // Environment: BENCH_DIST (a finished build, default "dist"), BENCH_PORT (default 4345),
 // BENCH_RUNS (fresh app starts, default 7, at least 5), CHROMIUM_PATH.
-/* global window, performance, localStorage, requestAnimationFrame -- in the page */
+/* global window, performance, localStorage, requestAnimationFrame, PerformanceObserver -- in the page */
 /* global Buffer -- Node */
 import { startServer } from '../e2e/server.mjs';
 import {
@@ -122,6 +122,70 @@ async function session(browser) {
   }
 }
 
+/** A file of `count` daily weigh-in lines, as the app exports them, for the long-task runs. */
+function bigExport(count) {
+  return exportedFile(count, 31);
+}
+
+/** 4.9 MB of bytes no encoding makes sense of. */
+function binaryFile() {
+  const bytes = Buffer.alloc(Math.floor(4.9 * 1024 * 1024));
+  let x = 12345;
+  for (let i = 0; i < bytes.length; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    bytes[i] = x >>> 24;
+  }
+  return bytes;
+}
+
+/**
+ * The longest task on the page from the file's change event until the preview is on screen,
+ * CPU slowed 4×: reading and checking the file must leave the page free to draw.
+ */
+async function longestTask(browser, buffer) {
+  const context = await phoneContext(browser, { timezoneId: 'Asia/Shanghai' });
+  await context.addInitScript(seenScript);
+  await context.addInitScript(changeStampScript);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await seedConsentedLog(page, base, existing);
+    await page.goto(`${base}/`);
+    await page.locator('[data-testid="home-data"]').waitFor({ timeout: 30_000 });
+    await page.locator('.vt-tab-bar [role="tab"]', { hasText: '我的' }).tap();
+    const row = page.getByRole('button', { name: '导入数据（CSV）' });
+    await row.waitFor();
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: false });
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const chooser = page.waitForEvent('filechooser');
+    await row.tap();
+    const picker = await chooser;
+    await picker.setFiles({ name: 'big.csv', mimeType: 'text/csv', buffer });
+    await page.getByTestId('import-preview').waitFor({ timeout: 120_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return await page.evaluate(() =>
+      Math.max(
+        0,
+        ...window.__longTasks
+          .filter((t) => t.start >= (window.__fileChangedAt ?? 0))
+          .map((t) => t.duration),
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+const longTaskGoalMs = 100;
+
 const server = await startServer({ dist, port });
 const browser = await launchChromium(env, [
   '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
@@ -142,6 +206,18 @@ try {
     console.log(
       `  ${key === 'previewMs' ? 'preview' : 'commit '}  ${m.toFixed(0).padStart(5)} ms` +
         `  (${Math.min(...values).toFixed(0)} – ${Math.max(...values).toFixed(0)})  ${ok ? 'ok' : 'MISSED'}`,
+    );
+  }
+  for (const [name, buffer] of [
+    ['a 100,000-line file', bigExport(100_000)],
+    ['a 4.9 MB binary file', binaryFile()],
+  ]) {
+    const longest = await longestTask(browser, buffer);
+    const ok = longest <= longTaskGoalMs;
+    if (!ok) missed = true;
+    console.log(
+      `  longest task reading ${name}, CPU ${throttle}× slower: ${longest.toFixed(0)} ms` +
+        ` (goal at most ${longTaskGoalMs})  ${ok ? 'ok' : 'MISSED'}`,
     );
   }
 } finally {

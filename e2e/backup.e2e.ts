@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { BASE, launchBrowser, openPhone, readPrefs, screenshot, type Phone } from './harness';
+import {
+  BASE,
+  PREFS_PREFIX,
+  launchBrowser,
+  openPhone,
+  readPrefs,
+  screenshot,
+  type Phone,
+} from './harness';
 import {
   consent,
   dayAgo,
@@ -180,7 +188,7 @@ describe('Restore', () => {
       `${dayAgo(20).key},172,81.0,27.4,超重`, // the same as mine
       `${dayAgo(10).key},172,79.5,26.9,超重`, // differs from mine
       `${dayAgo(5).key},172,78.0,26.4,超重`, // new
-      '2024/03/07,172,78.0',
+      '07.03.2024,172,78.0',
       `${dayAgo(4).key},250,78.0`,
       `${dayAgo(5).key},172,77.0`,
       'hello',
@@ -201,9 +209,16 @@ describe('Restore', () => {
     expect(await preview.innerText()).toContain('1 天与已有记录相同，不会重复导入');
     const conflicts = preview.getByTestId('import-conflicts');
     expect(await conflicts.innerText()).toContain('1 天已有记录，与文件里的不同：');
+    expect(await preview.getByTestId('import-differing-days').innerText()).toBe(
+      `${dayAgo(10).key}：已有 80.0 kg，文件里 79.5 kg`,
+    );
     await page.waitForTimeout(300);
     await screenshot(page, 'backup-import-preview-conflicts');
     await conflicts.getByText('使用文件的').tap();
+    // The headline counts what the chosen import brings in, as its toast then does.
+    await expect
+      .poll(() => preview.getByTestId('import-added').textContent())
+      .toBe('将导入 2 条记录');
     await preview.getByRole('button', { name: '导入' }).tap();
     await toast(page, '已导入 2 条记录').waitFor();
     expect(await storedLog(page)).toBe(
@@ -215,6 +230,106 @@ describe('Restore', () => {
     );
     await openTab(page, '首页');
     await expect.poll(() => screenText(page, 'latest-card')).toContain(dayAgo(5).short);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('names the first five days that differ and how many more; reading shows its progress', async () => {
+    const days = [14, 13, 12, 11, 10, 9, 8];
+    const phone = await openApp({
+      'bmi.records.v1': recordsText(days.map((n) => [n, 80.0] as const)),
+      'bmi.settings.v1': settingsText({ w: 80 }),
+    });
+    const { page } = phone;
+    // A long file (its later lines repeat the first days and are skipped) is read in slices,
+    // with the sheet saying how far it has got.
+    const lines = days.map((n) => `${dayAgo(n).key},172,79.0`);
+    const repeats = Array.from({ length: 60_000 }, () => `${dayAgo(14).key},172,79.0`);
+    await openTab(page, '我的');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '导入数据（CSV）' }).tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'long.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from([header, ...lines, ...repeats].join('\n')),
+    });
+    const reading = page.getByTestId('import-reading');
+    await reading.getByText(/^正在读取… \d{1,3}%$/).waitFor();
+    await screenshot(page, 'backup-import-reading');
+    const preview = page.getByTestId('import-preview');
+    await preview.waitFor();
+    expect(await reading.count()).toBe(0);
+    expect(await preview.getByTestId('import-differing-days').innerText()).toBe(
+      [
+        ...days.slice(0, 5).map((n) => `${dayAgo(n).key}：已有 80.0 kg，文件里 79.0 kg`),
+        '另有 2 天',
+      ].join('\n'),
+    );
+    expect(await preview.getByTestId('import-added').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-import-differing-days');
+    await preview.getByRole('button', { name: '取消' }).tap();
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a file with nothing to add says so in a plain line, not the green headline', async () => {
+    const phone = await openApp({ 'bmi.records.v1': recordsText([[3, 78.4]]) });
+    const { page } = phone;
+    const preview = await pickImport(
+      page,
+      'same.csv',
+      [header, `${dayAgo(3).key},172,78.4`, ''].join('\n'),
+    );
+    const nothing = preview.getByTestId('import-nothing');
+    expect(await nothing.textContent()).toBe('没有需要导入的记录');
+    expect(await preview.getByTestId('import-added').count()).toBe(0);
+    const look = (el: Element) => {
+      const style = getComputedStyle(el);
+      return { color: style.color, weight: style.fontWeight };
+    };
+    // It reads as the other plain lines of the sheet do.
+    const same = preview.getByText('1 天与已有记录相同，不会重复导入');
+    expect(await nothing.evaluate(look)).toEqual(await same.evaluate(look));
+    expect(await preview.getByRole('button', { name: '导入' }).isDisabled()).toBe(true);
+    await screenshot(page, 'backup-import-nothing');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('a backup saved again by a spreadsheet on a Chinese system, in GB18030 with YYYY/M/D dates', async () => {
+    const phone = await openApp({ 'bmi.records.v1': recordsText([[10, 80.0]]) });
+    const { page } = phone;
+    // "日期,身高(cm),体重(kg),BMI,判定" and "超重" in GB18030.
+    const gbHeader = [
+      0xc8, 0xd5, 0xc6, 0xda, 0x2c, 0xc9, 0xed, 0xb8, 0xdf, 0x28, 0x63, 0x6d, 0x29, 0x2c, 0xcc,
+      0xe5, 0xd6, 0xd8, 0x28, 0x6b, 0x67, 0x29, 0x2c, 0x42, 0x4d, 0x49, 0x2c, 0xc5, 0xd0, 0xb6,
+      0xa8,
+    ];
+    const overweight = [0xb3, 0xac, 0xd6, 0xd8];
+    const [y, m, d] = dayAgo(5).key.split('-').map(Number);
+    const file = Buffer.from([
+      ...gbHeader,
+      0x0d,
+      0x0a,
+      ...Buffer.from(`${y}/${m}/${d},172,78.0,26.4,`),
+      ...overweight,
+      0x0d,
+      0x0a,
+    ]);
+    const preview = await pickImport(page, 'vitaro-backup.csv', file);
+    await preview.getByText('将新增 1 条记录').waitFor();
+    expect(await preview.getByText(/跳过/).count()).toBe(0);
+    await preview.getByRole('button', { name: '导入', exact: true }).tap();
+    await toast(page, '已导入 1 条记录').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [10, 80.0],
+        [5, 78.0],
+      ]),
+    );
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });
@@ -307,10 +422,161 @@ describe('Correct one weigh-in', () => {
     expect(await storedLog(page)).toBe('[]');
     await openTab(page, '首页');
     await page.getByTestId('home-empty').waitFor();
+    // Settings shows no BMI of a weigh-in that no longer exists, as Home shows none.
+    await openTab(page, '我的');
+    await page.getByText(/当前 BMI\s*—\s*·\s*还没有记录/).waitFor();
     await openTab(page, '建议');
     await page.waitForTimeout(5200);
     expect(await page.getByRole('button', { name: '撤销' }).count()).toBe(0);
     expect(await storedLog(page)).toBe('[]');
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+/** Makes the next `n` writes of the log throw in the page, as a storage that fails once. */
+async function failLogWrites(page: Page, n: number): Promise<void> {
+  await page.evaluate(
+    ({ key, count }) => {
+      let left = count;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k: string, v: string): void {
+        if (k === key && left > 0) {
+          left--;
+          throw new Error('write failed');
+        }
+        setItem.call(this, k, v);
+      };
+    },
+    { key: `${PREFS_PREFIX}bmi.records.v1`, count: n },
+  );
+}
+
+describe('Undo that is not lost', () => {
+  const log = recordsText([
+    [6, 80.0],
+    [3, 79.1],
+    [1, 78.4],
+  ]);
+
+  async function deleteRow(page: Page, row: ReturnType<Page['locator']>): Promise<void> {
+    await longPress(page, row);
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+  }
+
+  it('a failed undo keeps the offer and a second 撤销 works; a save does not end it', async () => {
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ w: 78.4 }),
+    });
+    const { page } = phone;
+    const history = await openTab(page, '记录');
+    const rows = history.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBe(3);
+    await deleteRow(page, rows.first());
+    const offer = page.getByTestId('standing-offer');
+    await offer.getByText(`已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await failLogWrites(page, 1);
+    await offer.getByRole('button', { name: '撤销' }).tap();
+    await offer.getByText('撤销失败，请稍后再试').waitFor();
+    expect(await storedLog(page)).toBe(
+      recordsText([
+        [6, 80.0],
+        [3, 79.1],
+      ]),
+    );
+    // A save's toast shows beside the offer and does not end it.
+    await openTab(page, '首页');
+    await page.locator('[data-testid="go-input"]:visible').click();
+    const field = page.locator('[data-testid="weight-field"]:visible');
+    await field.waitFor();
+    await page.waitForTimeout(400);
+    await field.fill('');
+    await field.pressSequentially('77.0');
+    await expect.poll(() => field.inputValue()).toBe('77.0');
+    await page.locator('[data-testid="input-save"]:visible').click();
+    await toast(page, '已保存：77.0 kg').waitFor();
+    await page.waitForTimeout(1500);
+    await screenshot(page, 'backup-undo-offer-and-toast');
+    expect(await offer.getByText('撤销失败，请稍后再试').count()).toBe(1);
+    await offer.getByRole('button', { name: '撤销' }).tap();
+    await expect
+      .poll(async () => JSON.parse((await storedLog(page)) ?? '[]').map((r: { w: number }) => r.w))
+      .toEqual([80, 79.1, 78.4, 77]);
+    await expect.poll(() => offer.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('two deletes are one offer, "已删除 2 条记录", and one 撤销 restores both', async () => {
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ w: 78.4 }),
+    });
+    const { page } = phone;
+    const history = await openTab(page, '记录');
+    const rows = history.locator('[data-testid="history-row"]');
+    await expect.poll(() => rows.count()).toBe(3);
+    await deleteRow(page, rows.first());
+    const offer = page.getByTestId('standing-offer');
+    await offer.getByText(`已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect.poll(() => rows.count()).toBe(2);
+    await deleteRow(page, rows.last());
+    await offer.getByText('已删除 2 条记录').waitFor();
+    await expect.poll(() => storedLog(page)).toBe(recordsText([[3, 79.1]]));
+    await page.waitForTimeout(300);
+    await screenshot(page, 'backup-undo-two');
+    await offer.getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => storedLog(page)).toBe(log);
+    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => offer.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
+
+describe('Two weigh-ins of one day, and a height set after the latest', () => {
+  it('the pressed one of the two goes and 撤销 brings it back; the later height stays', async () => {
+    const day1 = dayAgo(1).key;
+    const log = logText([
+      [dayAgo(3).key, 172, 80.0],
+      [day1, 172, 79.0],
+      [day1, 172, 78.6],
+    ]);
+    // The height was set in Settings after the latest weigh-in.
+    const phone = await openApp({
+      'bmi.records.v1': log,
+      'bmi.settings.v1': settingsText({ h: 175, w: 78.6 }),
+    });
+    const { page } = phone;
+    await openTab(page, '记录');
+    await longPress(page, page.getByText('79.0 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(() => storedLog(page))
+      .toBe(
+        logText([
+          [dayAgo(3).key, 172, 80.0],
+          [day1, 172, 78.6],
+        ]),
+      );
+    await page.getByRole('button', { name: '撤销' }).tap();
+    await expect.poll(() => storedLog(page)).toBe(log);
+
+    // The latest goes: the weight follows the one now latest, the height set later stays.
+    await longPress(page, page.getByText('78.6 kg', { exact: true }));
+    await page.getByRole('button', { name: '删除这条记录' }).tap();
+    await toast(page, `已删除 ${dayAgo(1).short} 的记录`).waitFor();
+    await expect
+      .poll(async () => JSON.parse((await readPrefs(page))['bmi.settings.v1'] ?? '{}') as object)
+      .toMatchObject({ h: 175, w: 79 });
+    await openTab(page, '我的');
+    await page.getByText('175 cm · 目标', { exact: false }).waitFor();
+    await page.getByText(/当前 BMI\s*25\.8/).waitFor();
+    await openTab(page, '首页');
+    await expect.poll(() => screenText(page, 'latest-card')).toContain('79.0 kg');
+    expect(await page.getByText('25.8', { exact: true }).count()).toBeGreaterThan(0);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { BASE, PREFS_PREFIX, launchBrowser, openPhone, readPrefs, screenshot } from './harness';
@@ -207,7 +208,7 @@ describe('two windows of the web app', () => {
 });
 
 describe('an unreadable log with little free storage', () => {
-  it('refuses to save over it, can always be cleared, and says what became of it', async () => {
+  it('shows what it can read, refuses to save over it without a copy, can always be cleared', async () => {
     const corrupt = `${fourWeighIns.slice(0, -2)}${'x'.repeat(200_000)}`;
     const phone = await openPhone(browser, {
       prefs: { ...consent, 'bmi.records.v1': corrupt, 'bmi.settings.v1': goalSettings },
@@ -233,7 +234,9 @@ describe('an unreadable log with little free storage', () => {
     expect(left).toBeGreaterThan(1);
     await page.goto(`${BASE}/`);
     await waitForHome(page);
-    await page.getByTestId('home-empty').waitFor();
+    // The weigh-ins before the damage are shown; no room is left to set the text aside.
+    await page.getByTestId('home-data').waitFor();
+    await expect(page.getByTestId('latest-card').textContent()).resolves.toContain('75.0 kg');
 
     expect(await saveWeighIn(page, '74.2')).toBe('记录无法读取，未保存；可在「我的」清空');
     expect((await readPrefs(page))['bmi.records.v1']).toBe(corrupt);
@@ -248,6 +251,63 @@ describe('an unreadable log with little free storage', () => {
     await page.getByTestId('home-data').waitFor();
     expect(await weights(page)).toEqual([74.2]);
     expect(await storedSettings(page)).toMatchObject({ t: 65 });
+    expect(phone.errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a log with one element that is not a weigh-in', () => {
+  it('shows the rest, saves on top, offers the original text and hides the notice for good', async () => {
+    const corrupt = fourWeighIns.replace(/\{[^}]*"w":75\.5\}/, '{"d":"yesterday","w":"heavy"}');
+    expect(corrupt).not.toBe(fourWeighIns);
+    const phone = await openPhone(browser, {
+      prefs: { ...consent, 'bmi.records.v1': corrupt, 'bmi.settings.v1': goalSettings },
+      local: noFill,
+      path: null,
+    });
+    const { page, context } = phone;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: BASE });
+    await page.goto(`${BASE}/`);
+    await waitForHome(page);
+    await page.getByTestId('home-data').waitFor();
+    await expect(page.getByTestId('latest-card').textContent()).resolves.toContain('74.8 kg');
+
+    // The save goes on, over the readable weigh-ins, once the original text is set aside.
+    expect(await saveWeighIn(page, '74.2')).toBe('已保存：74.2 kg · BMI 25.1');
+    expect(await weights(page)).toEqual([76, 75, 74.8, 74.2]);
+    const prefs = await readPrefs(page);
+    const copyKey = Object.keys(prefs).find((k) => k.startsWith('bmi.records.v1.unreadable.'));
+    expect(copyKey && prefs[copyKey]).toBe(corrupt);
+
+    const notice = page.getByRole('region', { name: '部分记录无法读取，已另存原始数据' });
+    await notice.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'data-safety-set-aside-notice');
+    await notice.getByRole('button', { name: '导出原始数据' }).tap();
+    const dialog = page.getByTestId('set-aside-dialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('pre').textContent()).toBe(corrupt);
+    await dialog.getByRole('button', { name: '复制' }).tap();
+    await page.getByRole('status').filter({ hasText: '已复制原始数据' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(corrupt);
+    const download = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '保存文件' }).tap();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe(
+      `vitaro-${dayAgo(0).key.replaceAll('-', '')}-原始数据.txt`,
+    );
+    expect(readFileSync(await file.path(), 'utf8')).toBe(corrupt);
+    await dialog.getByRole('button', { name: '关闭' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await notice.getByRole('button', { name: '知道了' }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await page.reload();
+    await waitForHome(page);
+    await page.getByTestId('home-data').waitFor();
+    expect(await notice.count()).toBe(0);
+    // The copy itself stays stored.
+    expect(copyKey && (await readPrefs(page))[copyKey]).toBe(corrupt);
     expect(phone.errors).toEqual([]);
     await context.close();
   });

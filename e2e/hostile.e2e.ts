@@ -37,7 +37,10 @@ interface HostileCase {
   gate?: boolean;
   /** The remote ad configuration is unreachable, so the cached one stays in force. */
   offline?: boolean;
-  /** After the checks, save a weigh-in: an unreadable log must be set aside under its own key. */
+  /**
+   * After the checks, save a weigh-in: it must be stored, and the unreadable log set aside under
+   * its own key first.
+   */
   saveOverUnreadable?: boolean;
   /** The log must load as these weights (oldest first); default: not checked. */
   weights?: number[];
@@ -93,6 +96,7 @@ const cases: Record<string, HostileCase> = {
   },
   'records: an object, not an array': {
     prefs: withConsent({ [recordsKey]: '{"d":"2026-12-12","h":172.0,"w":80.0}' }),
+    weights: [80],
     saveOverUnreadable: true,
   },
   'records: elements of the wrong kinds': {
@@ -119,9 +123,18 @@ const cases: Record<string, HostileCase> = {
   'records: odd but readable dates and heights': {
     prefs: withConsent({
       [recordsKey]:
-        '[{"d":"2026-02-30","h":172.0,"w":81.0},{"d":"2026-12-12-7","h":0.0,"w":80.0},{"d":"2026-3-5","h":172,"w":82}]',
+        '[{"d":"2026-02-30","h":172.0,"w":81.0},{"d":"2026-12-12-7","h":170.0,"w":80.0},{"d":"2026-3-5","h":172,"w":82}]',
     }),
     weights: [81, 82, 80],
+  },
+  'records: absurd numbers are no weigh-ins': {
+    prefs: withConsent({
+      [recordsKey]:
+        `[{"d":"2026-12-10","h":172.0,"w":1e308},{"d":"2026-12-11","h":172.0,"w":${'9'.repeat(300)}},` +
+        '{"d":"2026-12-12","h":0.0,"w":80.0},{"d":"2026-12-13","h":172.0,"w":79.0}]',
+    }),
+    weights: [79],
+    saveOverUnreadable: true,
   },
   // Consent.
   'consent: markup': { prefs: { privacy_agreed_version: markup }, gate: true },
@@ -231,21 +244,21 @@ async function runCase(browser: Browser, title: string, c: HostileCase): Promise
       await showTab(page, '首页');
     }
     if (c.saveOverUnreadable) {
-      // A save never writes over a log the app could not read: it is refused and said so.
+      // A save goes on over a log the app could read only in part, once its text is set aside.
       const before = c.prefs[recordsKey] ?? '';
       await page.locator('[data-testid="go-input"]:visible').tap();
       await page.locator('[data-testid="input-screen"]:visible').waitFor();
       await page.waitForTimeout(300);
       await page.locator('[data-testid="input-save"]:visible').tap();
-      await page
-        .getByRole('status')
-        .filter({ hasText: '记录无法读取，未保存；可在「我的」清空' })
-        .waitFor();
+      await page.getByRole('status').filter({ hasText: '已保存' }).waitFor();
       const prefs = await readPrefs(page);
-      if (prefs[recordsKey] !== before) problems.push('unreadable log was written over');
-      if (Object.keys(prefs).some((k) => k.startsWith(`${recordsKey}.unreadable.`))) {
-        problems.push('a save set the unreadable log aside');
+      const asides = Object.entries(prefs).filter(([k]) =>
+        k.startsWith(`${recordsKey}.unreadable.`),
+      );
+      if (asides.length !== 1 || asides[0]?.[1] !== before) {
+        problems.push('the unreadable log was not set aside before the save');
       }
+      if (prefs[recordsKey] === before) problems.push('the save was not stored');
     } else {
       // Reading never rewrites what is stored, except an ad cache beyond its bounded size,
       // which is cut down at once so that it cannot crowd out the log.

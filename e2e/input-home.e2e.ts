@@ -219,7 +219,7 @@ describe('input and home', () => {
     expect(tiles).toEqual([
       '健康体重54.7–70.7kg（BMI 18.5–23.9）',
       '距健康区间+5.8 kg需要减',
-      '累计变化3.5 kg共 5 次记录',
+      '累计变化-3.5 kg共 5 次记录',
     ]);
     await expect(page.getByTestId('latest-card').textContent()).resolves.toBe(
       '最新数据：2024年3月29日来自最近一次录入 · 76.5 kg',

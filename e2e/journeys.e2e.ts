@@ -278,7 +278,7 @@ describe.concurrent('a week of weigh-ins', () => {
       '距健康区间 +7.5 kg 需要减',
     );
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe(
-      '累计变化 1.8 kg 共 7 次记录',
+      '累计变化 -1.8 kg 共 7 次记录',
     );
     await expect(
       page.getByRole('img', { name: '体重趋势：共 7 次记录，首次 80.0 kg，最新 78.2 kg' }).count(),
@@ -355,7 +355,7 @@ describe.concurrent('a week of weigh-ins', () => {
       '健康体重 81.6–105.4 kg（BMI 18.5–23.9）',
     );
     expect(squash(await visible(page, 'tile-距健康区间').innerText())).toBe(
-      '距健康区间 -27.2 kg 已达标',
+      '距健康区间 -3.4 kg 需要增',
     );
     expect(squash(await visible(page, 'latest-card').innerText())).toContain('78.2 kg');
     expect(await clippedFigures(page)).toEqual([]);
@@ -436,7 +436,7 @@ describe.concurrent('consent withdrawn and given again, with reloads between', (
     await launchScreen(page).waitFor();
     await visible(page, 'home-data').waitFor({ timeout: 20_000 });
     expect(squash(await visible(page, 'tile-累计变化').innerText())).toBe(
-      '累计变化 2.1 kg 共 7 次记录',
+      '累计变化 -2.1 kg 共 7 次记录',
     );
     expect((await readPrefs(page)).privacy_agreed_version).toBe('3');
     // The analytics SDK was told of the refusal and is not initialised a second time.
@@ -688,9 +688,11 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
   it('loads slower than their limits: the splash is given up after 6 s, no late ad', async () => {
     const { phone, at } = await openStamped(steered({ loadDelayMs: 9000 }));
     const { page } = phone;
+    // Home may come before the splash is given up: the launch screen has its own limit.
+    const homeSeen = homeAt(page);
     const ready = await at('[广告] GroMore SDK 初始化成功');
     const givenUp = await at('[广告] 开屏加载无结果（超时/无填充）103521001');
-    const home = await homeAt(page);
+    const home = await homeSeen;
     expect((givenUp - ready) / 1000).toBeGreaterThanOrEqual(5.8);
     expect((givenUp - ready) / 1000).toBeLessThan(8.5);
     expect((home - givenUp) / 1000).toBeLessThan(3);
@@ -705,6 +707,19 @@ describe.concurrent('an ad SDK that misbehaves never keeps the user from the app
     expect(await page.getByTestId('sim-interstitial').count()).toBe(0);
     expect(await visible(page, 'home-data').isVisible()).toBe(true);
     await screenshot(page, 'journey-slow-ads');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('an SDK that never gets ready: the launch screen is gone by 6 s after the start, no late splash', async () => {
+    const t0 = Date.now();
+    const { phone, at } = await openStamped(steered({ initFails: true }));
+    const { page } = phone;
+    const home = await homeAt(page);
+    // Opening the page is counted too, so this allows for more than the 6 s of the app.
+    expect((home - t0) / 1000).toBeLessThan(8);
+    await at('[广告] SDK 等待超时，放弃本次展示', 30_000);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('sim-splash').count()).toBe(0);
     expect(phone.errors).toEqual([]);
   });
 

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page, Request } from 'playwright-core';
-import { BASE, launchBrowser, openPhone, readPrefs, waitForConsole } from './harness';
+import { BASE, PREFS_PREFIX, launchBrowser, openPhone, readPrefs, waitForConsole } from './harness';
 import {
+  consent,
   dayAgo,
   gate,
+  noFill,
   openTab,
   settingsText,
   squash,
@@ -127,7 +129,7 @@ describe('what leaves the phone', () => {
     await page.getByRole('button', { name: '导出数据（CSV）' }).tap();
     const csv = page.getByTestId('csv-dialog');
     await csv.getByText('导出 CSV').waitFor();
-    expect(await csv.locator('pre').textContent()).toContain('2026-12-13,173,81.7,27.2,超重');
+    expect(await csv.locator('pre').textContent()).toContain('2026-12-13,173.4,81.7,27.2,超重');
     await csv.getByRole('button', { name: '关闭' }).tap();
     await page.getByRole('button', { name: '撤回隐私授权' }).tap();
     await page.getByRole('dialog').getByRole('button', { name: '确认撤回' }).tap();
@@ -216,6 +218,52 @@ describe('what leaves the phone', () => {
     expect((await readPrefs(page)).privacy_agreed_version).toBeUndefined();
     expect(errorsOfTheSession).toEqual([]);
     await context.close();
+  });
+});
+
+describe('consent in a second window', () => {
+  it('a withdrawal in one window takes the other to the gate, with no request after it', async () => {
+    const a = await openPhone(browser, {
+      prefs: { ...consent, 'bmi.settings.v1': seededSettings, 'bmi.records.v1': seededRecords },
+      local: noFill,
+    });
+    await waitForHome(a.page);
+    const b = await a.context.newPage();
+    const seen: string[] = [];
+    let withdrawn = false;
+    // The gate's own files may load; nothing may go to the ad configuration or elsewhere.
+    b.on('request', (r) => {
+      const url = r.url();
+      if (withdrawn && (url.includes('/api/') || !url.startsWith(BASE))) seen.push(url);
+    });
+    const adLines: string[] = [];
+    b.on('console', (m) => {
+      if (withdrawn && /\[广告\]|\[友盟\]/.test(m.text())) adLines.push(m.text());
+    });
+    await b.goto(`${BASE}/`);
+    await waitForHome(b);
+    // What window B asked for at its start has been answered before the withdrawal.
+    await b.waitForTimeout(3000);
+    const analyticsBefore = await b.evaluate(() => (window.__umengCalls ?? []).length);
+    // Window A withdraws: its write of the stored consent is what window B hears of.
+    withdrawn = true;
+    await a.page.evaluate(
+      (key) => localStorage.removeItem(key),
+      `${PREFS_PREFIX}privacy_agreed_version`,
+    );
+    await b.getByRole('button', { name: '同意并继续' }).waitFor({ timeout: 5000 });
+    // Window B goes to the background and comes back.
+    for (const state of ['hidden', 'visible']) {
+      await b.evaluate((s) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+      await b.waitForTimeout(1000);
+    }
+    expect(seen).toEqual([]);
+    expect(adLines).toEqual([]);
+    expect(await b.evaluate(() => (window.__umengCalls ?? []).length)).toBe(analyticsBefore);
+    await a.context.close();
   });
 });
 

@@ -109,8 +109,9 @@ function weightFor(bmi: number, heightCm: number): number {
 const threeWeighIns = (h: number, lastKg: number): string =>
   recordsText(
     [
-      [14, lastKg + 1.6],
-      [7, lastKg + 0.7],
+      // Rounded as a typed weight is: 65.1 + 1.6 is 66.69999999999999 in floating point.
+      [14, Math.round((lastKg + 1.6) * 10) / 10],
+      [7, Math.round((lastKg + 0.7) * 10) / 10],
       [0, lastKg],
     ],
     h,
@@ -179,7 +180,54 @@ async function historyRange(page: Page, label: string): Promise<void> {
   await page.locator('.history-chip[aria-pressed="true"]', { hasText: label }).waitFor();
 }
 
-/** Every state the screen test walks, in the order a person might meet them. */
+/** A stored log that read only in part, already set aside, with the salvaged log in its place. */
+const setAsidePrefs = {
+  ...dataPrefs,
+  'bmi.records.v1.unreadable.1766300000000': `${threeWeighIns(172, 65.1).slice(0, -1)},{"d":"?"}]`,
+  'bmi.records.v1.setaside': 'bmi.records.v1.unreadable.1766300000000',
+};
+
+/** A long press on the newest History row, then 删除这条记录: the undo offer over the tab bar. */
+async function deleteNewest(page: Page): Promise<void> {
+  await tapTab(page, '记录', 'history-screen');
+  const row = page.locator('[data-testid="history-row"]:visible').first();
+  const box = await row.boundingBox();
+  if (!box) throw new Error('no row on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+  await page.getByRole('button', { name: '删除这条记录' }).click();
+  await visible(page, 'standing-offer');
+}
+
+/** Picks a CSV file of `lines` (after the header) in 我的 → 导入数据（CSV）. */
+async function pickCsv(page: Page, lines: readonly string[]): Promise<void> {
+  await tapTab(page, '我的', 'settings-screen');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^导入数据/ }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'vitaro-backup.csv',
+    mimeType: 'text/csv',
+    buffer: Buffer.from(['日期,身高(cm),体重(kg),BMI,判定', ...lines].join('\n')),
+  });
+}
+
+/** The days of the three stored weigh-ins of `dataPrefs` and eight more, each weighed otherwise. */
+function differingLines(): string[] {
+  const days: string[] = [];
+  for (const n of [14, 7, 0]) {
+    const day = new Date(Date.now() - n * 86_400_000);
+    days.push(
+      `${new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(day)},172,70.0`,
+    );
+  }
+  return days;
+}
+
+/** Every state the screen test and the shots walk, in the order a person might meet them. */
 export const screenStates: readonly ScreenState[] = [
   { name: 'gate', noConsent: true, enter: (page) => visible(page, 'privacy-gate') },
   {
@@ -432,6 +480,58 @@ export const screenStates: readonly ScreenState[] = [
       await openAlert(page);
     },
     overlay: alert,
+  },
+  {
+    name: 'home-set-aside',
+    prefs: setAsidePrefs,
+    enter: async (page) => {
+      await visible(page, 'home-data');
+      await page.getByText('部分记录无法读取，已另存原始数据').waitFor();
+    },
+  },
+  {
+    name: 'home-set-aside-export',
+    prefs: setAsidePrefs,
+    enter: async (page) => {
+      await visible(page, 'home-data');
+      await page.getByRole('button', { name: '导出原始数据' }).click();
+      await visible(page, 'set-aside-dialog');
+    },
+    overlay: modalDialog('set-aside-dialog'),
+  },
+  { name: 'history-undo-offer', prefs: dataPrefs, enter: deleteNewest },
+  {
+    name: 'settings-import-differing',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await pickCsv(page, differingLines());
+      await visible(page, 'import-preview');
+    },
+    overlay: modalDialog('import-preview'),
+  },
+  {
+    name: 'settings-import-nothing',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await pickCsv(page, ['abc']);
+      await visible(page, 'import-preview');
+    },
+    overlay: modalDialog('import-preview'),
+  },
+  {
+    name: 'settings-import-reading',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      // A slow phone reading a large file: the sheet stays long enough to be seen.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+      await pickCsv(
+        page,
+        Array.from({ length: 150_000 }, () => '2020-01-01,172,70.0'),
+      );
+      await page.getByText(/^正在读取… \d+%$/).waitFor({ timeout: 30_000 });
+    },
+    overlay: sheet('import-reading'),
   },
   {
     name: 'unknown-path',

@@ -101,6 +101,46 @@ describe('ToastHost with an action', () => {
   });
 });
 
+describe('ToastHost with a standing offer', () => {
+  function OfferPoster({ run }: { run: () => void }): JSX.Element {
+    const toast = useToast();
+    return (
+      <>
+        <button
+          onClick={() =>
+            toast?.showOffer({ message: '已删除 2 条记录', action: { label: '撤销', run } })
+          }
+        >
+          offer
+        </button>
+        <button onClick={() => toast?.showOffer(null)}>withdraw</button>
+        <button onClick={() => toast?.show('已保存')}>save</button>
+      </>
+    );
+  }
+
+  it('stays beside passing toasts until its owner takes it away; its action leaves it up', () => {
+    const run = vi.fn();
+    render(
+      <ToastHost>
+        <OfferPoster run={run} />
+      </ToastHost>,
+    );
+    act(() => screen.getByText('offer').click());
+    act(() => screen.getByText('save').click());
+    act(() => vi.advanceTimersByTime(toastDurationMs * 3));
+    const texts = () => screen.queryAllByRole('status').map((s) => s.textContent);
+    expect(texts()).toEqual(['已删除 2 条记录']);
+    act(() => screen.getByText('save').click());
+    expect(texts()).toEqual(['已删除 2 条记录', '已保存']);
+    act(() => screen.getByRole('button', { name: '撤销' }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(texts()).toContain('已删除 2 条记录');
+    act(() => screen.getByText('withdraw').click());
+    expect(texts()).toEqual(['已保存']);
+  });
+});
+
 describe('toastBottomOffset', () => {
   function placed(tag: string, top: number, bottom: number, attrs: Record<string, string>) {
     const el = document.createElement(tag);
@@ -131,6 +171,13 @@ describe('toastBottomOffset', () => {
     vi.stubGlobal('innerHeight', 844);
     for (const [tag, top, bottom, attrs] of elements) placed(tag, top, bottom, attrs);
     expect(toastBottomOffset()).toBe(expected);
+  });
+
+  it('above a standing offer over the tab bar', () => {
+    vi.stubGlobal('innerHeight', 844);
+    placed('nav', 786, 844, { 'data-vt-tab-bar': '' });
+    const offer = placed('nav', 726, 774, {});
+    expect(toastBottomOffset(offer)).toBe(130);
   });
 
   it('places the toast shown by the host there', () => {

@@ -1,7 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type JSX,
+  type ReactNode,
+} from 'react';
 import { Toast } from '../ui/Toast';
 import {
   ToastContext,
+  type StandingOffer,
   type ToastAction,
   type ToastHost as ToastHostApi,
   type ToastOptions,
@@ -13,12 +23,21 @@ export const toastDurationMs = 4000;
 /** The gap between a toast and what it rises above. */
 const toastGapPx = 12;
 
+/** The test id of the standing offer's toast, by which a passing toast finds what to rise above. */
+export const standingOfferTestId = 'standing-offer';
+
+const passingToastTestId = 'passing-toast';
+
+function standingOfferElement(): Element | null {
+  return document.querySelector(`[data-testid="${standingOfferTestId}"]`);
+}
+
 /**
  * How far above the window's bottom edge a toast sits: above the tab bar when it is on
  * screen, and above a sheet open at the bottom, so that it never covers the control that
- * raised it.
+ * raised it. A passing toast also rises above the standing offer (`above`).
  */
-export function toastBottomOffset(): number {
+export function toastBottomOffset(above: Element | null = null): number {
   const height = window.innerHeight;
   let covered = 0;
   const bar = document.querySelector('[data-vt-tab-bar]');
@@ -33,6 +52,10 @@ export function toastBottomOffset(): number {
       covered = Math.max(covered, height - box.top);
     }
   }
+  if (above instanceof HTMLElement && above.isConnected) {
+    const top = above.getBoundingClientRect().top;
+    if (top > 0) covered = Math.max(covered, height - top);
+  }
   return covered + toastGapPx;
 }
 
@@ -41,6 +64,9 @@ export function toastBottomOffset(): number {
  * sits above every screen and above an open sheet, so a toast outlives the screen that posted
  * it; a new toast replaces the one shown. A toast may carry one action button and its own
  * duration.
+ *
+ * A standing offer (`showOffer`, an undo) has a place of its own: it stays until its owner
+ * takes it away, and passing toasts show above it instead of replacing it.
  */
 export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
   const [toast, setToast] = useState<{
@@ -49,18 +75,42 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
     action?: ToastAction;
     bottom: number;
   } | null>(null);
+  const [offer, setOffer] = useState<{ offer: StandingOffer; bottom: number } | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
 
   const show = useCallback((message: string, options: ToastOptions = {}) => {
     if (timer.current !== null) clearTimeout(timer.current);
     const id = nextId.current++;
-    setToast({ id, message, action: options.action, bottom: toastBottomOffset() });
+    setToast({
+      id,
+      message,
+      action: options.action,
+      bottom: toastBottomOffset(standingOfferElement()),
+    });
     timer.current = setTimeout(() => {
       timer.current = null;
       setToast((current) => (current?.id === id ? null : current));
     }, options.durationMs ?? toastDurationMs);
   }, []);
+
+  const showOffer = useCallback((next: StandingOffer | null) => {
+    setOffer((current) =>
+      next === null
+        ? null
+        : // The offer keeps its place while it stands, so that its button does not move.
+          { offer: next, bottom: current?.bottom ?? toastBottomOffset() },
+    );
+  }, []);
+
+  // A passing toast shown before the offer came, or went, moves to stay clear of it. It is
+  // moved in place: its own state holds where it was raised, which React leaves alone.
+  const offerShown = offer !== null;
+  useLayoutEffect(() => {
+    const passing = document.querySelector(`[data-testid="${passingToastTestId}"]`);
+    if (!(passing instanceof HTMLElement)) return;
+    passing.style.setProperty('--toast-bottom', `${toastBottomOffset(standingOfferElement())}px`);
+  }, [offerShown]);
 
   const act = (id: number, action: ToastAction): void => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -76,14 +126,26 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
     [],
   );
 
-  const host = useMemo<ToastHostApi>(() => ({ show }), [show]);
+  const host = useMemo<ToastHostApi>(() => ({ show, showOffer }), [show, showOffer]);
 
   return (
     <ToastContext.Provider value={host}>
       {children}
+      {offer && (
+        <Toast
+          key="offer"
+          testId={standingOfferTestId}
+          message={offer.offer.message}
+          bottomOffset={offer.bottom}
+          actionLabel={offer.offer.action.label}
+          actionBusy={offer.offer.busy ?? false}
+          onAction={() => offer.offer.action.run()}
+        />
+      )}
       {toast && (
         <Toast
           key={toast.id}
+          testId={passingToastTestId}
           message={toast.message}
           bottomOffset={toast.bottom}
           {...(toast.action

@@ -26,7 +26,7 @@ describe('the splash request of the cold start and the resume', () => {
 
   it.each([true, false])('with an SDK hands cold start %s to the ad manager', async (cold) => {
     const asked = vi.spyOn(AdManager, 'showSplashIfNeeded').mockResolvedValue(true);
-    await expect(showSplashIfNeeded(cold, true)).resolves.toBe(true);
-    expect(asked).toHaveBeenCalledWith(cold);
+    await expect(showSplashIfNeeded(cold, true, 6000)).resolves.toBe(true);
+    expect(asked).toHaveBeenCalledWith(cold, 6000);
   });
 });

@@ -36,8 +36,12 @@ export function hasAdSdk(
 }
 
 /** The cold start's and the resume's splash request, answered at once where no SDK exists. */
-export function showSplashIfNeeded(coldStart: boolean, adSdk = hasAdSdk()): Promise<boolean> {
-  return adSdk ? AdManager.showSplashIfNeeded(coldStart) : Promise.resolve(false);
+export function showSplashIfNeeded(
+  coldStart: boolean,
+  adSdk = hasAdSdk(),
+  showBy?: number,
+): Promise<boolean> {
+  return adSdk ? AdManager.showSplashIfNeeded(coldStart, showBy) : Promise.resolve(false);
 }
 
 export const startupDeps: StartupDeps = {
@@ -64,9 +68,12 @@ export const startupDeps: StartupDeps = {
 export const rootDeps: RootAppDeps = {
   consentAgreed: () => PrivacyConsent.agreed,
   withdrawConsent: () => PrivacyConsent.withdraw(),
+  followConsent: (onWithdrawn) => PrivacyConsent.followOtherWindows(onWithdrawn),
   loadAdConfig: () => loadAdConfig(startupDeps),
   reloadAdConfig: () => AdConfigService.load(),
-  showSplashIfNeeded: (coldStart) => showSplashIfNeeded(coldStart),
+  showSplashIfNeeded: (coldStart, showBy) => showSplashIfNeeded(coldStart, hasAdSdk(), showBy),
+  splashOnScreen: () => AdManager.splashOnScreen,
+  now: () => performance.now(),
   onAppPaused: () => AdManager.onAppPaused(),
   observeLifecycle: (listener) => appLifecycle().observe(listener),
   endOfFrame,

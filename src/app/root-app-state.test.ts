@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
-import { launchMinimumMs, RootAppState, type RootAppDeps } from './root-app-state';
+import { launchLimitMs, launchMinimumMs, RootAppState, type RootAppDeps } from './root-app-state';
 
 interface Fake {
   deps: RootAppDeps;
@@ -56,8 +56,11 @@ function fakeDeps(options: { agreed?: boolean; adMs?: number; splashMs?: number 
       },
       endOfFrame: () => Promise.resolve(),
       log: (line) => lines.push(line),
+      // Fake timers move Date.now(); the app started at the test's first instant.
+      now: () => Date.now() - startedAt,
     },
   };
+  const startedAt = Date.now();
   return fake;
 }
 
@@ -106,6 +109,57 @@ describe('RootAppState', () => {
     expect(root.home).toBe('launch');
     await vi.advanceTimersByTimeAsync(1);
     expect(root.home).toBe('shell');
+  });
+
+  it('gives the launch screen up 6 s after the app started when the SDK never answers', async () => {
+    const fake = fakeDeps({ agreed: true, adMs: 30_000, splashMs: 15_000 });
+    let showBy: number | undefined;
+    const splash = fake.deps.showSplashIfNeeded;
+    fake.deps.showSplashIfNeeded = (coldStart, by) => {
+      showBy = by;
+      return splash(coldStart, by);
+    };
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchLimitMs - 1);
+    expect(root.home).toBe('launch');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.home).toBe('shell');
+    // The splash asked for later is told the launch's limit, past which it is not shown.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(showBy).toBe(launchLimitMs);
+  });
+
+  it('waits past the limit only for a splash that is on screen', async () => {
+    const fake = fakeDeps({ agreed: true, adMs: 5000, splashMs: 4000 });
+    fake.deps.splashOnScreen = () => true;
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(8999);
+    expect(root.home).toBe('launch');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(root.home).toBe('shell');
+  });
+
+  it('goes to the gate at once when another window withdraws consent, and asks nothing after', async () => {
+    const fake = fakeDeps({ agreed: true });
+    let withdrawnElsewhere: () => void = () => undefined;
+    fake.deps.followConsent = (onWithdrawn) => {
+      withdrawnElsewhere = onWithdrawn;
+      return () => (withdrawnElsewhere = () => undefined);
+    };
+    const root = new RootAppState(fake.deps);
+    root.mount();
+    await vi.advanceTimersByTimeAsync(launchMinimumMs);
+    expect(root.home).toBe('shell');
+    await fake.deps.withdrawConsent();
+    fake.calls.length = 0;
+    withdrawnElsewhere();
+    expect(root.home).toBe('gate');
+    fake.emit('paused');
+    fake.emit('resumed');
+    expect(fake.calls).toEqual(['paused']);
+    root.dispose();
   });
 
   it('counts the 900 ms from the end of the first frame', async () => {

@@ -14,12 +14,24 @@ export interface RootAppDeps {
   consentAgreed(): boolean;
   /** `PrivacyConsent.withdraw()`: never rejects. */
   withdrawConsent(): Promise<void>;
+  /**
+   * `PrivacyConsent.followOtherWindows`: tells `onWithdrawn` when another window withdrew
+   * consent; answers the function that stops following.
+   */
+  followConsent?(onWithdrawn: () => void): () => void;
   /** Loads the ad configuration and starts the ad SDK when usable; never rejects. */
   loadAdConfig(): Promise<void>;
   /** `AdConfigService.load()`. */
   reloadAdConfig(): Promise<void>;
-  /** `AdManager.showSplashIfNeeded(coldStart)`. */
-  showSplashIfNeeded(coldStart: boolean): Promise<unknown>;
+  /**
+   * `AdManager.showSplashIfNeeded(coldStart, showBy)`: a splash not on screen by `showBy` (a
+   * `now()` time) is released unshown.
+   */
+  showSplashIfNeeded(coldStart: boolean, showBy?: number): Promise<unknown>;
+  /** `AdManager.splashOnScreen`: a splash is up now (its own limits end it). */
+  splashOnScreen?(): boolean;
+  /** Milliseconds since the app started (`performance.now()`). */
+  now?(): number;
   /** `AdManager.onAppPaused()`. */
   onAppPaused(): void;
   /** Subscribes to the application lifecycle; answers the unsubscribe. */
@@ -32,12 +44,21 @@ export interface RootAppDeps {
 /** The launch screen stays at least this long, counted from its first frame. */
 export const launchMinimumMs = 900;
 
+/**
+ * Without a splash on screen, the launch screen is given up this long after the app started
+ * (or after consent was given at the gate), whatever the ad SDK is still doing.
+ */
+export const launchLimitMs = 6000;
+
 export class RootAppState {
   private agreedValue: boolean;
   private launchingValue: boolean;
   private mounted = false;
   private coldStartRunning = false;
+  /** The `now()` time the launch is counted from: the app's start, or the accept at the gate. */
+  private launchFrom = 0;
   private unobserve: (() => void) | null = null;
+  private unfollowConsent: (() => void) | null = null;
   private readonly listeners = new Set<() => void>();
 
   /** Reads the consent flag once, now: false shows the gate, true the launch screen. */
@@ -82,6 +103,8 @@ export class RootAppState {
     if (this.mounted) return;
     this.mounted = true;
     this.unobserve = this.deps.observeLifecycle((state) => this.didChangeAppLifecycleState(state));
+    this.unfollowConsent =
+      this.deps.followConsent?.(() => this.consentWithdrawnElsewhere()) ?? null;
     if (this.agreedValue && this.launchingValue) void this.coldStart();
   }
 
@@ -90,6 +113,8 @@ export class RootAppState {
     this.mounted = false;
     this.unobserve?.();
     this.unobserve = null;
+    this.unfollowConsent?.();
+    this.unfollowConsent = null;
   }
 
   /**
@@ -101,6 +126,7 @@ export class RootAppState {
     if (this.coldStartRunning) return;
     this.agreedValue = true;
     this.launchingValue = true;
+    this.launchFrom = this.now();
     this.notify();
     void this.coldStart();
   }
@@ -109,6 +135,14 @@ export class RootAppState {
   async withdrawPrivacyConsent(): Promise<void> {
     await this.deps.withdrawConsent();
     if (!this.mounted) return;
+    this.agreedValue = false;
+    this.launchingValue = false;
+    this.notify();
+  }
+
+  /** Another window withdrew consent: the gate replaces whatever was shown, at once. */
+  private consentWithdrawnElsewhere(): void {
+    if (!this.mounted || !this.agreedValue) return;
     this.agreedValue = false;
     this.launchingValue = false;
     this.notify();
@@ -138,12 +172,23 @@ export class RootAppState {
     try {
       await this.deps.endOfFrame();
       const minimum = new Promise<void>((done) => setTimeout(done, launchMinimumMs));
-      try {
-        await this.deps.loadAdConfig();
-        await this.deps.showSplashIfNeeded(true);
-      } catch (error) {
-        this.deps.log(`[启动] 冷启动流程异常: ${String(error)}`);
-      }
+      const showBy = this.launchFrom + launchLimitMs;
+      const ads = (async () => {
+        try {
+          await this.deps.loadAdConfig();
+          await this.deps.showSplashIfNeeded(true, showBy);
+        } catch (error) {
+          this.deps.log(`[启动] 冷启动流程异常: ${String(error)}`);
+        }
+      })();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((done) => {
+        timer = setTimeout(done, Math.max(0, showBy - this.now()));
+      });
+      await Promise.race([ads, limit]);
+      clearTimeout(timer);
+      // A splash on screen at the limit ends by its own bounds; nothing else holds the launch.
+      if (this.deps.splashOnScreen?.() === true) await ads;
       await minimum;
     } finally {
       this.coldStartRunning = false;
@@ -151,6 +196,10 @@ export class RootAppState {
     if (!this.mounted) return;
     this.launchingValue = false;
     this.notify();
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? performance.now();
   }
 
   private async quietly(work: Promise<unknown>): Promise<void> {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { launchLimitMs } from './root-app-state';
 import { loadAdConfig, prepareStart, restoreReminder, type StartupDeps } from './startup';
 
 /** Start-up deps that record every call in order; the ad config resolves when told to. */
@@ -34,6 +35,7 @@ function fakeStartup(options: { agreed?: boolean; platformReady?: boolean } = {}
       return new Promise(() => {}); // never finishes: start-up must not wait for it
     },
     log: (line) => lines.push(line),
+    now: () => 0,
   };
   return { deps, calls, lines, finishAdConfig: () => finishAdConfig() };
 }
@@ -71,6 +73,22 @@ describe('prepareStart', () => {
     fake.finishAdConfig();
     expect(await started).toBe(true);
     expect(fake.calls.at(-1)).toBe('AdManager.init');
+  });
+
+  it('waits for an ad configuration that never comes only until the launch limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = fakeStartup({ agreed: true });
+      fake.deps.now = () => 1500;
+      let done = false;
+      void prepareStart(fake.deps).then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(launchLimitMs - 1500 - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,6 +2,7 @@
  * The start-up sequence that runs before the root view is shown, and the two start-up tasks
  * it shares with the cold start: loading the ad configuration and restoring the reminder.
  */
+import { launchLimitMs } from './root-app-state';
 
 /** The advertising operations start-up relies on. */
 export interface StartupAds {
@@ -32,6 +33,8 @@ export interface StartupDeps {
   /** `UmengService.init()`. */
   initAnalytics(): Promise<unknown>;
   log(line: string): void;
+  /** Milliseconds since the app started (`performance.now()` by default). */
+  now?(): number;
 }
 
 /**
@@ -77,7 +80,8 @@ export async function restoreReminder(
  * Everything between binding the UI toolkit and showing the root view: reads the stored
  * consent and, only when it is current, starts analytics and the reminder restore (neither
  * awaited) and awaits the ad configuration. Without consent nothing of analytics, reminders
- * or advertising starts here. Answers whether consent is current.
+ * or advertising starts here; the ad configuration is waited for until the launch limit at
+ * most. Answers whether consent is current.
  */
 export async function prepareStart(deps: StartupDeps): Promise<boolean> {
   // The consent record logs and absorbs its own failures; any that escapes means no consent.
@@ -85,7 +89,17 @@ export async function prepareStart(deps: StartupDeps): Promise<boolean> {
   if (agreed) {
     void deps.initAnalytics().catch(() => undefined);
     void restoreReminder(deps);
-    await loadAdConfig(deps);
+    // The launch screen has its limit from the app's start on; the configuration and the SDK
+    // go on loading behind it when they take longer.
+    const left = launchLimitMs - (deps.now?.() ?? performance.now());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      loadAdConfig(deps),
+      new Promise<void>((done) => {
+        timer = setTimeout(done, Math.max(0, left));
+      }),
+    ]);
+    clearTimeout(timer);
   }
   return agreed;
 }

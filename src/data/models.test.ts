@@ -326,7 +326,11 @@ describe('reading outside input', () => {
           typeof map.d === 'string' &&
           /^\+?\d+-\+?\d+-\+?\d+(-\+?\d+)*$/.test(map.d) &&
           typeof map.h === 'number' &&
-          typeof map.w === 'number';
+          map.h >= 1 &&
+          map.h <= 1000 &&
+          typeof map.w === 'number' &&
+          map.w >= 1 &&
+          map.w <= 1000;
         let accepted = true;
         try {
           WeightRecord.fromJson(map);
@@ -357,8 +361,8 @@ describe('reading outside input', () => {
         fc.integer({ min: 1, max: 9999 }),
         fc.integer({ min: 1, max: 12 }),
         fc.integer({ min: 1, max: 31 }),
-        finite,
-        finite,
+        fc.double({ min: 1, max: 1000, noNaN: true }),
+        fc.double({ min: 1, max: 1000, noNaN: true }),
         (year, month, day, h, w) => {
           const r = new WeightRecord(localMidnight(year, month, day), h, w);
           const back = WeightRecord.fromJson(JSON.parse(r.toJsonText()) as JsonMap);

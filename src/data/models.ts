@@ -231,7 +231,7 @@ export class WeightRecord {
   /**
    * Reads a stored record. Throws when "d" is not a text of at least three "-"-separated
    * decimal integers (year, month, day; further numeric pieces are ignored) or names no day
-   * that can be stored, or when "h" or "w" is not a finite number.
+   * that can be stored, or when "h" or "w" is not a number within `storedBodyRange`.
    */
   static fromJson(map: JsonMap): WeightRecord {
     const d = map['d'];
@@ -245,10 +245,25 @@ export class WeightRecord {
   }
 }
 
+/** Heights and weights a stored record may hold, both ends included. */
+export const storedBodyRange = Object.freeze({ min: 1, max: 1000 });
+
+/**
+ * Whether a stored height or weight can be a body measure: a finite number within
+ * `storedBodyRange`. Anything else ("1e308", a number of 300 digits) is not a weigh-in and
+ * would break every sum and chart built on it.
+ */
+export function isStoredBodyValue(value: number): boolean {
+  return value >= storedBodyRange.min && value <= storedBodyRange.max;
+}
+
 function readNumber(map: JsonMap, name: string): number {
   const value = map[name];
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`record member "${name}" is not a number`);
+  }
+  if (!isStoredBodyValue(value)) {
+    throw new RangeError(`record member "${name}" is not a body measure: ${value}`);
   }
   return value;
 }

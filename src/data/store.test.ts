@@ -13,6 +13,8 @@ import {
   parseRecordsJson,
   recordsKey,
   settingsKey,
+  salvageRecords,
+  setAsideNoticeKey,
   unreadableRecordsPrefix,
 } from './store';
 
@@ -94,18 +96,42 @@ describe('records', () => {
   });
 
   it.each([
-    ['absent', undefined],
-    ['empty', ''],
-    ['not JSON', 'nonsense'],
-    ['a JSON object', '{"d":"2024-03-05","h":172.0,"w":74.5}'],
-    ['an array with a non-object', '[{"d":"2024-03-05","h":172.0,"w":74.5},3]'],
-    ['an array with a bad record', '[{"d":"2024-03-05","h":172.0,"w":74.5},{"d":"x"}]'],
-  ])('loads an empty log when the stored text is %s, without changing it', async (_t, text) => {
-    const { prefs, store } = setup(text === undefined ? {} : { [recordsKey]: text });
-    expect(await store.loadRecords()).toEqual([]);
-    expect(prefs.values.get(recordsKey)).toBe(text);
-    expect(prefs.log).toEqual([]);
-  });
+    ['absent', undefined, []],
+    ['empty', '', []],
+    ['not JSON', 'nonsense', []],
+    ['a JSON object', '{"d":"2024-03-05","h":172.0,"w":74.5}', [74.5]],
+    ['an array with a non-object', '[{"d":"2024-03-05","h":172.0,"w":74.5},3]', [74.5]],
+    ['an array with a bad record', '[{"d":"2024-03-05","h":172.0,"w":74.5},{"d":"x"}]', [74.5]],
+    ['cut short', '[{"d":"2024-03-06","h":172.0,"w":74.0},{"d":"2024-03-05","h":172.0,"w', [74]],
+    [
+      'a record with 1e308',
+      '[{"d":"2024-03-05","h":172.0,"w":1e308},{"d":"2024-03-06","h":172.0,"w":74.0}]',
+      [74],
+    ],
+    [
+      'a record of 0 kg',
+      '[{"d":"2024-03-05","h":172.0,"w":0.0},{"d":"2024-03-06","h":172.0,"w":74.0}]',
+      [74],
+    ],
+    [
+      'a record of 1001 cm',
+      '[{"d":"2024-03-05","h":1001.0,"w":70.0},{"d":"2024-03-06","h":1.0,"w":1000.0}]',
+      [1000],
+    ],
+    [
+      'two records nested',
+      '{"a":[{"d":"2024-03-07","h":170.0,"w":60.0}],"b":{"d":"2024-03-06","h":170,"w":61}}',
+      [61, 60],
+    ],
+  ])(
+    'loads what it can read when the stored text is %s, without changing it',
+    async (_t, text, weights) => {
+      const { prefs, store } = setup(text === undefined ? {} : { [recordsKey]: text });
+      expect((await store.loadRecords()).map((r) => r.weightKg)).toEqual(weights);
+      expect(prefs.values.get(recordsKey)).toBe(text);
+      expect(prefs.log).toEqual([]);
+    },
+  );
 
   it('saves the log in the order given as a compact array', async () => {
     const { prefs, store } = setup();
@@ -143,14 +169,16 @@ describe('an unreadable stored log', () => {
   it('survives the save that replaces it, under a key of its own', async () => {
     vi.useFakeTimers({ now: new Date(Date.UTC(2024, 2, 7, 8)), toFake: ['Date'] });
     const { prefs, store } = setup({ [recordsKey]: corrupt });
-    expect(await store.loadRecords()).toEqual([]);
+    expect((await store.loadRecords()).map((r) => r.weightKg)).toEqual([74.5]);
     await store.saveRecords(fresh);
     const aside = `${unreadableRecordsPrefix}${Date.UTC(2024, 2, 7, 8)}`;
     expect(prefs.values.get(aside)).toBe(corrupt);
     expect(prefs.log).toEqual([
       ['set', aside],
+      ['set', setAsideNoticeKey],
       ['set', recordsKey],
     ]);
+    expect(await store.readSetAside()).toEqual({ key: aside, text: corrupt });
     expect((await store.loadRecords()).map((r) => r.weightKg)).toEqual([73]);
 
     // The log is readable now: later saves set nothing more aside.
@@ -275,8 +303,8 @@ describe('the quick reader of the stored form', () => {
             year: fc.integer({ min: 0, max: 9999 }),
             month: fc.integer({ min: 1, max: 12 }),
             day: fc.integer({ min: 1, max: 28 }),
-            h: fc.integer({ min: 0, max: 25_000 }).map((n) => n / 100),
-            w: fc.integer({ min: -100, max: 30_000 }).map((n) => n / 10),
+            h: fc.integer({ min: 100, max: 25_000 }).map((n) => n / 100),
+            w: fc.integer({ min: 10, max: 10_000 }).map((n) => n / 10),
           }),
         ),
         (rows) => {
@@ -329,7 +357,7 @@ describe('the quick reader of the stored form', () => {
 
   it('reads negative zero, integers and a fourth date piece as the JSON reader does', () => {
     for (const text of [
-      '[{"d":"2024-3-5","h":170,"w":-0.0}]',
+      '[{"d":"2024-3-5","h":170,"w":60.0}]',
       '[{"d":"2024-03-05-9","h":170.5,"w":60}]',
       '[]',
     ]) {
@@ -337,8 +365,10 @@ describe('the quick reader of the stored form', () => {
       const quick = outcome(() => parseCanonicalRecords(text));
       if (quick !== 'declined') expect(quick).toEqual(outcome(() => parseRecordsJson(text)));
     }
-    const [zero] = parseCanonicalRecords('[{"d":"2024-3-5","h":170,"w":-0.0}]') ?? [];
-    expect(Object.is(zero?.weightKg, -0)).toBe(true);
+    // Negative zero is no body measure: both readers refuse it alike.
+    const zero = '[{"d":"2024-3-5","h":170,"w":-0.0}]';
+    expect(outcome(() => parseCanonicalRecords(zero))).toBe('declined');
+    expect(outcome(() => parseRecordsJson(zero))).toBe('fails');
   });
 });
 
@@ -492,5 +522,101 @@ describe('isStorageFull', () => {
     [null, false],
   ])('%s → %s', (error, full) => {
     expect(isStorageFull(error)).toBe(full);
+  });
+});
+
+describe('salvaging a stored log that reads only in part', () => {
+  const weighIn = fc
+    .record({
+      day: fc.integer({ min: 0, max: 20_000 }),
+      h: fc.integer({ min: 12_000, max: 21_000 }).map((n) => n / 100),
+      w: fc.integer({ min: 3_500, max: 15_000 }).map((n) => n / 100),
+    })
+    .map((r) => new WeightRecord(new Date(1970, 0, 1 + r.day), r.h, r.w));
+  const corruption = fc.oneof(
+    fc.tuple(fc.constant('cut' as const), fc.nat(), fc.nat(), fc.string()),
+    fc.tuple(fc.constant('insert' as const), fc.nat(), fc.nat(), fc.string({ minLength: 1 })),
+    fc.tuple(fc.constant('remove' as const), fc.nat(), fc.nat(40), fc.string()),
+    fc.tuple(
+      fc.constant('replace' as const),
+      fc.nat(),
+      fc.nat(3),
+      fc.constantFrom('x', '{', '}', '"', ',', '9'),
+    ),
+  );
+
+  function corrupt(text: string, [kind, at, n, piece]: [string, number, number, string]): string {
+    const i = at % (text.length + 1);
+    switch (kind) {
+      case 'cut':
+        return text.slice(0, i);
+      case 'insert':
+        return text.slice(0, i) + piece + text.slice(i);
+      case 'remove':
+        return text.slice(0, i) + text.slice(i + n + 1);
+      default:
+        return text.slice(0, i) + piece.repeat(n + 1) + text.slice(i + n + 1);
+    }
+  }
+
+  function count(records: readonly WeightRecord[]): Map<string, number> {
+    const counts = new Map<string, number>();
+    for (const r of records) counts.set(r.toJsonText(), (counts.get(r.toJsonText()) ?? 0) + 1);
+    return counts;
+  }
+
+  it('keeps every record whose text survived, and sets the text aside before any write', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(weighIn, { maxLength: 12 }),
+        fc.oneof(
+          corruption.map((c) => ({ c })),
+          fc.string().map((any) => ({ any })),
+        ),
+        async (records, how) => {
+          const clean = encodeRecords(records);
+          const text = 'any' in how ? how.any : corrupt(clean, how.c);
+          // Every record text still found whole in what is stored is a record to keep, as
+          // often as it is found.
+          const wanted = new Map<string, number>();
+          for (const r of records)
+            wanted.set(r.toJsonText(), text.split(r.toJsonText()).length - 1);
+          const salvaged = count(salvageRecords(text));
+          for (const [json, n] of wanted) expect(salvaged.get(json) ?? 0).toBeGreaterThanOrEqual(n);
+
+          const { prefs, store } = setup({ [recordsKey]: text });
+          expect(count(await store.loadRecords())).toEqual(salvaged);
+          const loaded = await store.loadRecords();
+          await store.saveRecords([...loaded, new WeightRecord(new Date(2030, 0, 1), 170, 70)]);
+          const stored = await store.readRecords();
+          if (stored.state !== 'readable') throw new Error(`stored log is ${stored.state}`);
+          const after = count(stored.value);
+          for (const [json, n] of wanted) expect(after.get(json) ?? 0).toBeGreaterThanOrEqual(n);
+          if (text !== '' && decodeOrNull(text) === null) {
+            // The first write of all is the copy of the text as it was.
+            const [first] = prefs.log;
+            expect(first?.[0]).toBe('set');
+            expect(first?.[1].startsWith(unreadableRecordsPrefix)).toBe(true);
+            expect(prefs.values.get(first?.[1] ?? '')).toBe(text);
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
+function decodeOrNull(text: string): WeightRecord[] | null {
+  try {
+    return parseRecordsJson(text);
+  } catch {
+    return null;
+  }
+}
+
+describe('salvaging a deeply nested text', () => {
+  it('walks 100,000 levels without running out of stack', () => {
+    const deep = `${'['.repeat(100_000)}{"d":"2024-03-05","h":172.0,"w":74.5}${']'.repeat(100_000)}`;
+    expect(salvageRecords(deep).map((r) => r.weightKg)).toEqual([74.5]);
   });
 });

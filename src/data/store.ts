@@ -1,10 +1,18 @@
 /**
  * Persistence of the settings and the weigh-in log in the key-value preferences store, one JSON
- * text per key. Reads never fail: whatever cannot be read gives the default settings or an empty
- * log. Writes and the removal pass their errors to the caller.
+ * text per key. Reads never fail: settings that cannot be read give the defaults, and a log text
+ * that reads only in part gives every record that can be understood of it (the text itself is
+ * set aside before anything is written over it). Writes and the removal pass their errors to the
+ * caller.
  */
 import { preferences, type PreferencesPort } from '../platform/preferences';
-import { UserSettings, WeightRecord, followDeviceZone, type JsonMap } from './models';
+import {
+  UserSettings,
+  WeightRecord,
+  followDeviceZone,
+  isStoredBodyValue,
+  type JsonMap,
+} from './models';
 
 /** The stored `UserSettings` JSON object. */
 export const settingsKey = 'bmi.settings.v1';
@@ -12,6 +20,11 @@ export const settingsKey = 'bmi.settings.v1';
 export const recordsKey = 'bmi.records.v1';
 /** Prefix of the keys under which an unreadable stored log is kept before it is replaced. */
 export const unreadableRecordsPrefix = `${recordsKey}.unreadable.`;
+/**
+ * The key of the newest set-aside copy of the log that the user has not yet acknowledged;
+ * absent when there is none to tell of. Removing it leaves the copy itself in place.
+ */
+export const setAsideNoticeKey = `${recordsKey}.setaside`;
 
 /** Caches the app can fetch again; a health write that meets a full storage removes them first. */
 export const expendableKeys: readonly string[] = Object.freeze(['ad_config_json_v2']);
@@ -25,6 +38,11 @@ export type Stored<T> =
   | { readonly state: 'readable'; readonly value: T; readonly text: string | null }
   /** Read, but not a value of this kind: the text must not be written over. */
   | { readonly state: 'unreadable'; readonly text: string }
+  /**
+   * Read, but only in part: `value` is what could be understood of `text`, which must be set
+   * aside before anything is written over it.
+   */
+  | { readonly state: 'salvaged'; readonly value: T; readonly text: string }
   /** Every read threw: nothing is known about what is stored. */
   | { readonly state: 'unavailable'; readonly error: unknown };
 
@@ -72,10 +90,23 @@ export interface RecordStore {
   writeSettings(settings: UserSettings): Promise<void>;
   /** Removes the stored log; rejects when it failed. */
   removeRecords(): Promise<void>;
-  /** Copies a text the app cannot read to a key of its own; answers that key. */
+  /**
+   * Copies a text the app cannot read to a key of its own; answers that key. A copy of the log
+   * is also noted as the one to tell the user of (`readSetAside`).
+   */
   setAside(key: HealthKey, text: string): Promise<string>;
+  /** The set-aside copy of the log the user has not acknowledged yet, or null. Never fails. */
+  readSetAside(): Promise<SetAsideLog | null>;
+  /** Acknowledges the set-aside copy of the log: no longer told of; the copy stays stored. */
+  dismissSetAside(): Promise<void>;
   /** Follows the other windows' writes of either key; answers the function that stops. */
   watch(listener: (key: HealthKey) => void): () => void;
+}
+
+/** A set-aside copy of the stored log: the key it is kept under and its text as it was. */
+export interface SetAsideLog {
+  readonly key: string;
+  readonly text: string;
 }
 
 function isJsonMap(value: unknown): value is JsonMap {
@@ -161,6 +192,62 @@ export function parseRecordsJson(text: string): WeightRecord[] {
     if (!isJsonMap(element)) throw new TypeError('stored record is not a JSON object');
     return WeightRecord.fromJson(element);
   });
+}
+
+/**
+ * Every JSON object in `value`, at any depth, that reads as a record, in text order. Walks
+ * with a list of its own rather than the call stack: a stored text may nest very deep.
+ */
+function collectRecords(value: unknown, into: WeightRecord[]): void {
+  const pending: unknown[] = [value];
+  while (pending.length > 0) {
+    const next = pending.pop();
+    if (Array.isArray(next)) {
+      for (let i = next.length - 1; i >= 0; i--) pending.push(next[i]);
+    } else if (isJsonMap(next)) {
+      try {
+        into.push(WeightRecord.fromJson(next));
+      } catch {
+        // Not a record itself; one may still sit inside it.
+      }
+      const members = Object.values(next);
+      for (let i = members.length - 1; i >= 0; i--) pending.push(members[i]);
+    }
+  }
+}
+
+/** Objects without braces inside: every record text is one, so a cut text still yields them. */
+const flatObject = /\{[^{}]*\}/g;
+
+/**
+ * What can be understood of a stored log text that does not read as a whole, earliest first:
+ * every JSON object in it that is a record, wherever it stands. A text that is no longer JSON
+ * (cut short, a byte changed) gives every brace-enclosed object in it that still reads as a
+ * record. Never throws.
+ */
+export function salvageRecords(text: string): WeightRecord[] {
+  followDeviceZone();
+  const records: WeightRecord[] = [];
+  let whole: unknown;
+  let parsed = true;
+  try {
+    whole = JSON.parse(text);
+  } catch {
+    parsed = false;
+  }
+  if (parsed) {
+    collectRecords(whole, records);
+  } else {
+    // What the JSON reader could not take, piece by piece.
+    for (const match of text.matchAll(flatObject)) {
+      try {
+        collectRecords(JSON.parse(match[0]), records);
+      } catch {
+        // Not JSON: nothing to save from this piece.
+      }
+    }
+  }
+  return records.sort((a, b) => a.dayNumber - b.dayNumber);
 }
 
 const digit0 = 0x30;
@@ -254,6 +341,8 @@ export function parseCanonicalRecords(text: string, ends?: number[]): WeightReco
     if (scanEnd < 0 || !text.startsWith(weightOpen, scanEnd)) return undefined;
     const weightKg = scanNumber(text, scanEnd + weightOpen.length);
     if (scanEnd < 0 || text.charCodeAt(scanEnd) !== 0x7d) return undefined;
+    // The JSON reader refuses these; let it, so that both read every text alike.
+    if (!isStoredBodyValue(heightCm) || !isStoredBodyValue(weightKg)) return undefined;
     records.push(new WeightRecord({ year, month, day }, heightCm, weightKg));
     ends?.push(scanEnd + 1);
     const next = text.charCodeAt(scanEnd + 1);
@@ -367,7 +456,7 @@ export class SharedPrefsStore implements RecordStore {
   }
 
   async readRecords(): Promise<Stored<readonly WeightRecord[]>> {
-    return this.readDecoded(recordsKey, (text): readonly WeightRecord[] => {
+    const stored = await this.readDecoded(recordsKey, (text): readonly WeightRecord[] => {
       if (text === null || text === '') return Object.freeze([]);
       if (this.known?.text === text) return this.known.records;
       const { records, ends } = decodeLog(text);
@@ -377,6 +466,15 @@ export class SharedPrefsStore implements RecordStore {
       if (ends !== null) confirmCompact(known, ends);
       return records;
     });
+    if (stored.state !== 'unreadable') return stored;
+    let salvaged: WeightRecord[];
+    try {
+      salvaged = salvageRecords(stored.text);
+    } catch {
+      // Reads never fail: what cannot even be searched gives nothing, and is still set aside.
+      salvaged = [];
+    }
+    return { state: 'salvaged', value: Object.freeze(salvaged), text: stored.text };
   }
 
   async writeSettings(settings: UserSettings): Promise<void> {
@@ -406,7 +504,26 @@ export class SharedPrefsStore implements RecordStore {
       aside = `${asidePrefixes[key]}${stamp}-${n}`;
     }
     await this.write(aside, text);
+    if (key === 'records') {
+      // The copy is safe already; being told of it is worth less than the write that follows.
+      await this.write(setAsideNoticeKey, aside).catch(() => undefined);
+    }
     return aside;
+  }
+
+  async readSetAside(): Promise<SetAsideLog | null> {
+    try {
+      const key = await this.prefs.get(setAsideNoticeKey);
+      if (key === null || !key.startsWith(unreadableRecordsPrefix)) return null;
+      const text = await this.prefs.get(key);
+      return text === null ? null : { key, text };
+    } catch {
+      return null;
+    }
+  }
+
+  async dismissSetAside(): Promise<void> {
+    await this.prefs.remove(setAsideNoticeKey);
   }
 
   watch(listener: (key: HealthKey) => void): () => void {
@@ -430,12 +547,13 @@ export class SharedPrefsStore implements RecordStore {
   }
 
   /**
-   * The stored log, earliest first, as a new list; empty when absent, empty, unreadable or
-   * not readable at all. Never fails.
+   * The stored log, earliest first, as a new list: of a text that reads only in part, the
+   * records that can be understood; empty when absent, empty or not readable at all. Never
+   * fails.
    */
   async loadRecords(): Promise<WeightRecord[]> {
     const stored = await this.readRecords();
-    return stored.state === 'readable' ? [...stored.value] : [];
+    return stored.state === 'readable' || stored.state === 'salvaged' ? [...stored.value] : [];
   }
 
   /** Stores the log in the order given, first setting aside a stored log that is unreadable. */
@@ -459,6 +577,6 @@ export class SharedPrefsStore implements RecordStore {
     if (stored.state === 'unavailable') {
       throw new StorageProblem('records', 'unavailable', { cause: stored.error });
     }
-    if (stored.state === 'unreadable') await this.setAside('records', stored.text);
+    if (stored.state === 'salvaged') await this.setAside('records', stored.text);
   }
 }

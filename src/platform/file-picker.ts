@@ -5,8 +5,12 @@
  */
 import { Capacitor } from '@capacitor/core';
 import { FilePicker, type PickedFile } from '@capawesome/capacitor-file-picker';
+import { decodeCsvBytesInSlices } from '../core/csv-import';
 
-/** A chosen file, decoded as UTF-8 (a byte-order mark is dropped). */
+/**
+ * A chosen file as text: UTF-8 with or without its mark, UTF-16 with its mark, or else GB18030
+ * (a byte-order mark is dropped).
+ */
 export interface PickedText {
   readonly name: string;
   readonly text: string;
@@ -32,16 +36,23 @@ const nativeTypes = [
 ];
 const webTypes = ['.csv', 'text/csv', 'text/plain'];
 
-function decodeBase64(data: string): string {
+function bytesOfBase64(data: string): Uint8Array {
   const binary = atob(data);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return new TextDecoder('utf-8').decode(bytes);
+  return bytes;
+}
+
+/** Gives the page a turn between slices of decoding. */
+function yieldToPage(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 async function textOf(file: PickedFile): Promise<string> {
-  if (file.blob !== undefined) return file.blob.text();
-  if (file.data !== undefined) return decodeBase64(file.data);
+  if (file.blob !== undefined) {
+    return decodeCsvBytesInSlices(new Uint8Array(await file.blob.arrayBuffer()), yieldToPage);
+  }
+  if (file.data !== undefined) return decodeCsvBytesInSlices(bytesOfBase64(file.data), yieldToPage);
   throw new Error('the picked file came without its content');
 }
 
@@ -66,7 +77,7 @@ export const platformFilePicker = {
     if (picked.size > maxBytes) throw new RangeError(`the file has ${picked.size} bytes`);
     try {
       const text = await textOf(picked);
-      // TextDecoder and Blob#text drop a leading byte-order mark already; this is for the rest.
+      // The decoders drop a leading byte-order mark already; this is for any that is left.
       return { name: picked.name, text: text.charCodeAt(0) === 0xfeff ? text.slice(1) : text };
     } finally {
       if (picked.webPath?.startsWith('blob:')) URL.revokeObjectURL(picked.webPath);

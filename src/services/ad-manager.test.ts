@@ -434,6 +434,33 @@ describe('AdManager.showInterstitial', () => {
     expect(await AdManager.showInterstitial('homeInterstitial')).toBe(true);
   });
 
+  it('a show past its 60 s limit counts for the cool-down at the limit, and again at its late close', async () => {
+    await initReady();
+    platform.onShow = () => never();
+    const run = track(AdManager.showInterstitial('historyInterstitial'));
+    await settle(60_000);
+    expect(run.value()).toBe(false);
+    expect(AdManager.interstitialInProgress).toBe(false);
+    lines.length = 0;
+    // Counted at the limit: the slot does not show again at once.
+    expect(await AdManager.showInterstitial('historyInterstitial')).toBe(false);
+    expect(lines).toEqual(['[广告] 记录页插屏 距上次仅 0 分钟（需 10），跳过']);
+    // The ad closes three minutes late: the cool-down runs from then.
+    vi.advanceTimersByTime(3 * minute);
+    platform.pushAdEvent({
+      adId: 'interstitial-1',
+      adType: 'interstitial',
+      eventType: 'onAdClosed',
+    });
+    await settle();
+    expect(platform.methods.filter((m) => m === 'disposeAd')).toHaveLength(1);
+    vi.advanceTimersByTime(9 * minute);
+    expect(await AdManager.showInterstitial('historyInterstitial')).toBe(false);
+    vi.advanceTimersByTime(minute);
+    platform.onShow = async () => undefined;
+    expect(await AdManager.showInterstitial('historyInterstitial')).toBe(true);
+  });
+
   it('a failed dispose after the show still counts as shown', async () => {
     await initReady();
     platform.onDispose = () => Promise.reject(new Error('dispose failed'));
@@ -538,6 +565,17 @@ describe('without consent', () => {
     expect(platform.methods).toEqual(['setLogEnabled', 'init']);
   });
 
+  it('a splash that loads after the launch screen was given up is released unseen', async () => {
+    await initReady();
+    platform.onLoad = (adType) =>
+      new Promise((resolve) => setTimeout(() => resolve(`${adType}-late`), 1000));
+    const run = track(AdManager.showSplashIfNeeded(true, performance.now() + 500));
+    await settle(1000);
+    expect(run.value()).toBe(false);
+    expect(platform.methods).toEqual(['loadAd', 'disposeAd']);
+    expect(AdManager.splashOnScreen).toBe(false);
+  });
+
   it('a withdrawal while the splash loads releases the ad unseen', async () => {
     await initReady();
     platform.onLoad = (adType) =>
@@ -620,6 +658,9 @@ describe('an SDK that never answers', () => {
     await settle(1);
     expect(first.value()).toBe(false);
     expect(AdManager.interstitialInProgress).toBe(false);
+    // The ad may still be up: it is followed for its close, and released after ten minutes.
+    expect(platform.methods).toEqual(['loadAd', 'showAd']);
+    await settle(10 * minute);
     expect(platform.methods).toEqual(['loadAd', 'showAd', 'disposeAd']);
 
     platform.onShow = async () => undefined;

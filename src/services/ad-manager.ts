@@ -177,7 +177,14 @@ function releaseQuietly(adId: string): void {
   GromoreBridge.instance.disposeAd(adId).catch(() => undefined);
 }
 
-async function runSplash(placementId: string, onShown: () => void): Promise<void> {
+/** A splash ad is up (from its show call to its end). */
+let splashShowing = false;
+
+async function runSplash(
+  placementId: string,
+  onShown: () => void,
+  showBy: number | undefined,
+): Promise<void> {
   let adId = '';
   let subscription: GromoreSubscription | null = null;
   try {
@@ -199,6 +206,13 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
       adId = '';
       return;
     }
+    if (showBy !== undefined && performance.now() > showBy) {
+      // The app has moved on from its launch screen: a splash now would cover the app.
+      log(`[广告] 开屏到达时启动页已结束，放弃展示 ${placementId}`);
+      releaseQuietly(adId);
+      adId = '';
+      return;
+    }
 
     const end = signal<'closed' | 'error'>();
     subscription = GromoreSplash.listen(adId, {
@@ -208,11 +222,13 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
 
     // The show's reply normally comes once the splash is up; a native side that closes the
     // splash without replying ends the wait as well, and neither within the limit ends it too.
+    splashShowing = true;
     const showing = GromoreSplash.show(adId, splashCloseLimitMs).then(() => 'shown' as const);
     const first = await Promise.race([showing, end.done]);
     if (first === 'shown' || first === 'closed') onShown();
     if (first === 'shown') await within(end.done, splashCloseLimitMs);
     showing.catch(() => undefined);
+    splashShowing = false;
 
     subscription.cancel();
     subscription = null;
@@ -221,11 +237,40 @@ async function runSplash(placementId: string, onShown: () => void): Promise<void
     await GromoreBridge.instance.disposeAd(disposing);
     log(`[广告] 开屏展示结束 ${placementId}`);
   } catch (error) {
+    splashShowing = false;
     log(`[广告] 开屏异常: ${errorText(error)}`);
     // A show that failed half-way still ends the ad: nothing else will ever release it.
     subscription?.cancel();
     if (adId !== '') releaseQuietly(adId);
   }
+}
+
+/** How long an interstitial past its show limit is still followed for its close. */
+const lateEndFollowMs = 10 * minuteMs;
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof GromoreTimeoutError;
+}
+
+/**
+ * Keeps following an interstitial that passed its show limit: its close (which moves its
+ * slot's cool-down to that moment) or, at the latest after `lateEndFollowMs`, nothing more;
+ * then stops listening and releases the ad.
+ */
+function followLateEnd(
+  adId: string,
+  subscription: GromoreSubscription,
+  closed: Promise<true>,
+): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, lateEndFollowMs);
+  });
+  void Promise.race([closed, gaveUp]).then(() => {
+    clearTimeout(timer);
+    subscription.cancel();
+    releaseQuietly(adId);
+  });
 }
 
 async function runInterstitial(
@@ -257,13 +302,34 @@ async function runInterstitial(
     // The close event ends the show as well as the reply does, so a lost reply cannot hold
     // the in-progress guard; without either the show's own limit ends it.
     const closed = signal<true>();
-    subscription = GromoreInterstitial.listen(adId, { onClose: () => closed.complete(true) });
+    let pastLimit = false;
+    subscription = GromoreInterstitial.listen(adId, {
+      onClose: () => {
+        closed.complete(true);
+        // The cool-down runs from the end of the show: a close after the limit is that end.
+        if (pastLimit) lastShown.set(slot, Date.now());
+      },
+    });
     const showing = GromoreInterstitial.show(adId, interstitialShowLimitMs);
-    showing.catch(() => undefined);
-    await Promise.race([showing, closed.done]);
+    const ended = await Promise.race([
+      showing.then(
+        () => 'answered' as const,
+        (error: unknown) => (isTimeout(error) ? ('limit' as const) : Promise.reject(error)),
+      ),
+      closed.done.then(() => 'closed' as const),
+    ]);
+    // An ad that may still be up counts for its slot's cool-down from the limit on.
+    lastShown.set(slot, Date.now());
+    if (ended === 'limit') {
+      pastLimit = true;
+      log(`[广告] ${label} 展示超过 ${interstitialShowLimitMs / 1000} 秒未结束，按已展示计冷却`);
+      followLateEnd(adId, subscription, closed.done);
+      subscription = null;
+      adId = '';
+      return;
+    }
     subscription.cancel();
     subscription = null;
-    lastShown.set(slot, Date.now());
     onShown();
     const disposing = adId;
     adId = '';
@@ -284,6 +350,11 @@ export const AdManager = {
   /** The SDK initialised successfully (set once, never cleared). */
   get ready(): boolean {
     return ready;
+  },
+
+  /** A splash ad is on screen now. */
+  get splashOnScreen(): boolean {
+    return splashShowing;
   },
 
   /** An interstitial request is waiting for the SDK, loading or showing. */
@@ -370,9 +441,10 @@ export const AdManager = {
    * Shows the splash ad at a cold start, or on a return from the background once the app
    * was away for the configured minutes, and only with consent. Answers whether a splash was
    * shown; completes when it has closed (at most 12 s after the show's reply, or 12 s after
-   * the show when the reply never comes) or was skipped.
+   * the show when the reply never comes) or was skipped. A splash loaded only after `showBy`
+   * (a `performance.now()` time) is released unshown.
    */
-  async showSplashIfNeeded(coldStart: boolean): Promise<boolean> {
+  async showSplashIfNeeded(coldStart: boolean, showBy?: number): Promise<boolean> {
     const placementId = AdConfig.splashId;
     if (placementId === '' || !consented()) return false;
     if (!coldStart) {
@@ -382,9 +454,13 @@ export const AdManager = {
     }
     let shown = false;
     await AdManager.waitReady(() =>
-      runSplash(placementId, () => {
-        shown = true;
-      }),
+      runSplash(
+        placementId,
+        () => {
+          shown = true;
+        },
+        showBy,
+      ),
     );
     return shown;
   },

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryUmengAnalytics } from '../platform/analytics-bridge/memory';
 import { MemoryPreferences, setPreferences, type PreferencesPort } from '../platform/preferences';
 import { MemoryUrlLauncher, setUrlLauncher } from '../platform/url-launcher';
+import { sharedWindows } from '../testing/faulty-preferences';
 import { PrivacyConsent, privacyConsentKey } from './privacy-consent';
 import { UmengService } from './umeng-service';
 
@@ -278,3 +279,37 @@ describe('PrivacyConsent.open', () => {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
+
+describe('consent written by another window', () => {
+  it('a withdrawal there voids it here at once, stops analytics and is told once', async () => {
+    const [mine, other] = sharedWindows(new MemoryPreferences(), 2);
+    if (!mine || !other) throw new Error('no windows');
+    await other.set(privacyConsentKey, '3');
+    setPreferences(mine);
+    await PrivacyConsent.load();
+    await UmengService.init();
+    const withdrawn = vi.fn();
+    const stop = PrivacyConsent.followOtherWindows(withdrawn);
+    await other.remove(privacyConsentKey);
+    await vi.waitFor(() => expect(withdrawn).toHaveBeenCalledTimes(1));
+    expect(PrivacyConsent.agreed).toBe(false);
+    const sent = bridge.calls.length;
+    UmengService.onHistoryViewed(3);
+    expect(bridge.calls.length).toBe(sent);
+    stop();
+  });
+
+  it('another write of the key that keeps the current consent changes nothing', async () => {
+    const [mine, other] = sharedWindows(new MemoryPreferences({ [privacyConsentKey]: '3' }), 2);
+    if (!mine || !other) throw new Error('no windows');
+    setPreferences(mine);
+    await PrivacyConsent.load();
+    const withdrawn = vi.fn();
+    const stop = PrivacyConsent.followOtherWindows(withdrawn);
+    await other.set(privacyConsentKey, '3');
+    await new Promise((r) => setTimeout(r, 5));
+    expect(PrivacyConsent.agreed).toBe(true);
+    expect(withdrawn).not.toHaveBeenCalled();
+    stop();
+  });
+});

@@ -88,6 +88,38 @@ export const PrivacyConsent = {
   },
 
   /**
+   * Follows the consent written by other windows of the app (browsers only): a change of the
+   * stored entry voids consent in this window at once, before it is read again, so that no
+   * request can go out in between; when the entry read back is no current consent, analytics
+   * stops sending from this window and `onWithdrawn` is told. Answers the function that stops
+   * following.
+   */
+  followOtherWindows(onWithdrawn: () => void): () => void {
+    const prefs = preferences();
+    if (prefs.watch === undefined) return () => undefined;
+    return prefs.watch.call(prefs, (key) => {
+      if (key !== null && key !== privacyConsentKey) return;
+      if (!PrivacyConsent.agreed) return;
+      PrivacyConsent.agreed = false;
+      void (async () => {
+        let stored: string | null = null;
+        try {
+          stored = await preferences().get(privacyConsentKey);
+        } catch {
+          // Unknown: no consent is the safe reading.
+        }
+        if (stored === PrivacyConsent.policyVersion) {
+          PrivacyConsent.agreed = true;
+          return;
+        }
+        UmengService.stopEvents();
+        console.log('[合规] 其他窗口已撤回隐私授权，本窗口回到隐私政策页面');
+        onWithdrawn();
+      })();
+    });
+  },
+
+  /**
    * Opens `url` in the system browser and waits for the platform's answer. A refusal or a
    * failure is logged only; an address that is not https (or http on a loopback host) is not
    * handed to the platform at all.

@@ -125,6 +125,14 @@ export const UmengService = {
   },
 
   /**
+   * Consent went in another window: this window sends no more events until the SDK is
+   * initialised again after a new consent.
+   */
+  stopEvents(): void {
+    UmengService.initialized = false;
+  },
+
+  /**
    * Sends one custom event without waiting for the SDK's answer; does nothing before the
    * service is initialised. Never throws.
    */

@@ -84,21 +84,54 @@ describe('a log read that throws', () => {
 });
 
 describe('a stored log the app cannot read', () => {
-  it('is never written over by a save; clearing sets it aside and says so', async () => {
+  it('shows what it can read, sets the text aside before the first write, and saves go on', async () => {
     const prefs = new FaultyPreferences({ [recordsKey]: corruptLog });
     const { state } = await open(prefs);
-    expect([state.recordCount, state.logProblem]).toEqual([0, 'unreadable']);
+    expect([days(state), state.logProblem, state.setAsideLog]).toEqual([
+      ['2024-05-01 76'],
+      'unreadable',
+      null,
+    ]);
+    state.setDraftWeight(74);
+    await state.commitDraft();
+    const sets = prefs.calls.filter((c) => c.startsWith('set '));
+    expect(sets[0]).toMatch(new RegExp(`^set ${unreadableRecordsPrefix.replace(/\./g, '\\.')}`));
+    expect(sets.indexOf(`set ${recordsKey}`)).toBeGreaterThan(0);
+    const aside = [...prefs.values].filter(([k]) => k.startsWith(unreadableRecordsPrefix));
+    expect(aside.map(([, v]) => v)).toEqual([corruptLog]);
+    expect(state.setAsideLog?.text).toBe(corruptLog);
+    expect(days(await restart(prefs))).toEqual(['2024-05-01 76', '2024-05-05 74']);
+    // The notice outlives a restart until it is acknowledged; the copy outlives that.
+    expect((await restart(prefs)).setAsideLog?.text).toBe(corruptLog);
+    await state.dismissSetAside();
+    expect(state.setAsideLog).toBeNull();
+    expect((await restart(prefs)).setAsideLog).toBeNull();
+    expect([...prefs.values.keys()].filter((k) => k.startsWith(unreadableRecordsPrefix))).toEqual(
+      aside.map(([k]) => k),
+    );
+  });
+
+  it('refuses a save, writing nothing, when the text cannot be set aside', async () => {
+    const prefs = new FaultyPreferences({ [recordsKey]: corruptLog });
+    const { state } = await open(prefs);
+    prefs.failWhen = (op, key) => op === 'set' && key.startsWith(unreadableRecordsPrefix);
     state.setDraftWeight(74);
     expect(await failureOf(state.commitDraft())).toMatchObject({ kind: 'unreadable' });
     expect(prefs.values.get(recordsKey)).toBe(corruptLog);
+    expect(days(state)).toEqual(['2024-05-01 76']);
+  });
 
+  it('clearing sets it aside and says so', async () => {
+    const prefs = new FaultyPreferences({ [recordsKey]: corruptLog });
+    const { state } = await open(prefs);
     expect(await state.clearRecords()).toEqual({ unreadableCopy: 'setAside' });
     const aside = [...prefs.values].filter(([k]) => k.startsWith(unreadableRecordsPrefix));
     expect(aside.map(([, v]) => v)).toEqual([corruptLog]);
     expect(prefs.values.has(recordsKey)).toBe(false);
     expect(state.logProblem).toBeNull();
+    expect(state.setAsideLog?.text).toBe(corruptLog);
     await state.commitDraft();
-    expect(days(await restart(prefs))).toEqual(['2024-05-05 74']);
+    expect(days(await restart(prefs))).toEqual(['2024-05-05 74.5']);
   });
 
   it('read wrong once is read again rather than taken as unreadable', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences, type PreferencesPort } from '../platform/preferences';
 import { UserSettings, WeightRecord, defaultSettings } from '../data/models';
-import { SharedPrefsStore, recordsKey, settingsKey } from '../data/store';
+import { SharedPrefsStore, recordsKey, setAsideNoticeKey, settingsKey } from '../data/store';
 import { BmiAppState, csvHeader } from './app-state';
 
 const may5 = () => new Date(2024, 4, 5, 14, 30);
@@ -60,7 +60,7 @@ describe('construction and load', () => {
     const notified = vi.fn(() => expect(state.loaded).toBe(true));
     state.subscribe(notified);
     await state.load();
-    expect(reads).toEqual([recordsKey, settingsKey]);
+    expect(reads).toEqual([recordsKey, settingsKey, setAsideNoticeKey]);
     expect(notified).toHaveBeenCalledTimes(1);
     expect(log(state)).toEqual([
       ['2024-05-03', 172, 74],
@@ -393,16 +393,18 @@ describe('derived values', () => {
 });
 
 describe('exportCsv', () => {
-  it('writes the header and one line per record', async () => {
+  it('writes the header and one line per record, every number as it reads back', async () => {
     const { state } = await loaded({
       [recordsKey]: recordsText(
+        ['0999-01-01', 170, 60],
         ['2024-03-07', 172.0, 74.5],
         ['2024-03-08', 172.5, 60.25],
-        ['2024-03-09', 0, 60],
+        ['2024-03-09', 172.4, 72.0],
       ),
     });
     expect(state.exportCsv()).toBe(
-      `${csvHeader}\n2024-03-07,172,74.5,25.2,超重\n2024-03-08,173,60.3,20.2,正常\n2024-03-09,0,60.0,0.0,偏瘦\n`,
+      `${csvHeader}\n0999-01-01,170,60.0,20.8,正常\n2024-03-07,172,74.5,25.2,超重\n` +
+        `2024-03-08,172.5,60.25,20.2,正常\n2024-03-09,172.4,72.0,24.2,超重\n`,
     );
   });
 

@@ -19,11 +19,19 @@ import {
   isStorageFull,
   type HealthKey,
   type RecordStore,
+  type SetAsideLog,
   type Stored,
   type StorageProblemKind,
 } from '../data/store';
 import type { CsvWeighIn } from '../core/csv-import';
-import { mergeImport, recordsOf, withRestored, withoutDay, type ImportChoice } from './log-edits';
+import {
+  mergeImport,
+  recordsOf,
+  withRestored,
+  withoutRecord,
+  type ImportChoice,
+  type TakenRecord,
+} from './log-edits';
 
 /** Heights the app accepts, in cm. */
 export const heightLimits = Object.freeze({ min: 120, max: 210 });
@@ -71,20 +79,57 @@ export interface ClearOutcome {
   readonly unreadableCopy: UnreadableCopy;
 }
 
-/** A weigh-in taken out of the log, with what putting it back needs. */
-export interface RemovedRecord {
-  readonly record: WeightRecord;
-  /** The settings' height and weight before it was taken out. */
-  readonly heightCm: number;
-  readonly weightKg: number;
+/** A weigh-in taken out of the log by `deleteRecord`, with what putting it back needs. */
+export interface RemovedRecord extends TakenRecord {
+  /**
+   * Why the settings' height and weight could not follow the log's new latest weigh-in, or null
+   * when they did or had nothing to follow. The record is out of the log either way.
+   */
+  readonly settingsProblem: StorageProblem | null;
+}
+
+/** What `restoreRecords` did. */
+export interface RestoreOutcome {
+  /** How many of the records are back in the log. */
+  readonly restored: number;
+  /** How many were not put back, since their day has a newer weigh-in by now. */
+  readonly refused: number;
+  /** As for `RemovedRecord`. */
+  readonly settingsProblem: StorageProblem | null;
 }
 
 /** What an import changed. */
 export interface ImportOutcome {
   /** Days the log did not have before. */
   readonly added: number;
-  /** Days whose record the file's replaced. */
+  /** Days whose records the file's replaced. */
   readonly replaced: number;
+  /** As for `RemovedRecord`. */
+  readonly settingsProblem: StorageProblem | null;
+}
+
+/** The body data the settings take from the log's latest weigh-in. */
+type BodyChanges = Pick<UserSettingsChanges, 'heightCm' | 'weightKg'>;
+
+/**
+ * What the settings' height and weight become when the log's latest weigh-in moves from
+ * `before` to `after`: each follows only while it still holds the value it took from `before`,
+ * so that a value set later, in Settings or in another window, is never undone by an edit of
+ * an older weigh-in. From an empty log the weight always follows (only a weigh-in sets it, and
+ * none is left), the height only while it is still the default (Settings may have set it).
+ */
+function followLatest(
+  settings: UserSettings,
+  before: WeightRecord | undefined,
+  after: WeightRecord | undefined,
+): BodyChanges {
+  if (after === undefined || after === before) return {};
+  const heightFollows = settings.heightCm === (before ?? UserSettings.defaults).heightCm;
+  const weightFollows = before === undefined || settings.weightKg === before.weightKg;
+  const changes: { heightCm?: number; weightKg?: number } = {};
+  if (heightFollows && settings.heightCm !== after.heightCm) changes.heightCm = after.heightCm;
+  if (weightFollows && settings.weightKg !== after.weightKg) changes.weightKg = after.weightKg;
+  return changes;
 }
 
 const settingsFields = [
@@ -147,6 +192,7 @@ export class BmiAppState {
   private pending: Promise<unknown> = Promise.resolve();
   private logIssue: StorageProblemKind | null = null;
   private settingsIssue: StorageProblemKind | null = null;
+  private aside: SetAsideLog | null = null;
 
   /**
    * @param store persistence; the app's preferences store by default.
@@ -210,6 +256,9 @@ export class BmiAppState {
     if (stored.state === 'readable') {
       this.log = stored.value;
       this.logIssue = null;
+    } else if (stored.state === 'salvaged') {
+      this.log = stored.value;
+      this.logIssue = 'unreadable';
     } else if (stored.state === 'unreadable') {
       this.log = Object.freeze([]);
       this.logIssue = 'unreadable';
@@ -223,7 +272,7 @@ export class BmiAppState {
     if (stored.state === 'readable') {
       this.current = stored.value;
       this.settingsIssue = null;
-    } else if (stored.state === 'unreadable') {
+    } else if (stored.state === 'unreadable' || stored.state === 'salvaged') {
       this.current = UserSettings.defaults;
       this.settingsIssue = 'unreadable';
     } else {
@@ -234,9 +283,11 @@ export class BmiAppState {
   /**
    * The one read-modify-write of the log; every change of the stored log goes through it.
    * Reads the log as stored now, hands it to `change` and writes the list that answers (a new
-   * list, in ascending date order). Memory takes the written log once it is stored, and the
-   * stored log when the write failed. Refuses, writing nothing, when the stored log cannot be
-   * read at all or is a text the app cannot read. Call it inside `exclusive` and notify after.
+   * list, in ascending date order). A stored text that reads only in part is changed as the
+   * records salvaged from it, after the text itself has been set aside under a key of its own.
+   * Memory takes the written log once it is stored, and the stored log when the write failed.
+   * Refuses, writing nothing, when the stored log cannot be read at all or an unreadable text
+   * cannot be set aside. Call it inside `exclusive` and notify after.
    *
    * @throws StorageProblem for the "records" key: `unavailable`, `unreadable`, `full` or `failed`.
    */
@@ -249,6 +300,7 @@ export class BmiAppState {
       throw new StorageProblem('records', 'unavailable', { cause: stored.error });
     }
     if (stored.state === 'unreadable') throw new StorageProblem('records', 'unreadable');
+    if (stored.state === 'salvaged') await this.keepAsideLog(stored.text);
     const next = Object.freeze(change(stored.value).slice());
     try {
       await this.store.writeRecords(next);
@@ -259,21 +311,45 @@ export class BmiAppState {
   }
 
   /**
-   * The one read-modify-write of the settings: applies `changes` to the settings as stored now
-   * and writes the result. Stored settings the app cannot read are copied to a key of their
+   * Copies a stored log text the app could not wholly read to a key of its own, and remembers
+   * the copy for the notice. Nothing may be written over the text unless this succeeded.
+   *
+   * @throws StorageProblem `unreadable` for the "records" key when no copy could be made.
+   */
+  private async keepAsideLog(text: string): Promise<string> {
+    let key: string;
+    try {
+      key = await this.store.setAside('records', text);
+    } catch (error) {
+      throw new StorageProblem('records', 'unreadable', { cause: error });
+    }
+    this.aside = { key, text };
+    return key;
+  }
+
+  /**
+   * The one read-modify-write of the settings: applies `changes` (or what it answers for the
+   * settings as stored now) to the settings as stored now and writes the result. Stored settings the app cannot read are copied to a key of their
    * own first and replaced by the defaults with `changes` applied; when no copy can be made,
    * nothing is written. Memory takes what is stored afterwards. Call it inside `exclusive`.
    *
    * @throws StorageProblem for the "settings" key: `unavailable`, `full` or `failed`.
    */
-  private async rewriteSettings(changes: UserSettingsChanges): Promise<SettingsOutcome> {
+  private async rewriteSettings(
+    changesOrRule: UserSettingsChanges | ((stored: UserSettings) => UserSettingsChanges),
+  ): Promise<SettingsOutcome> {
     const stored = await this.store.readSettings();
     this.takeStoredSettings(stored);
     if (stored.state === 'unavailable') {
       throw new StorageProblem('settings', 'unavailable', { cause: stored.error });
     }
+    const changes =
+      typeof changesOrRule === 'function' ? changesOrRule(this.current) : changesOrRule;
+    if (Object.keys(changes).length === 0 && stored.state === 'readable') {
+      return { settingsSetAside: false };
+    }
     let settingsSetAside = false;
-    if (stored.state === 'unreadable') {
+    if (stored.state !== 'readable') {
       try {
         await this.store.setAside('settings', stored.text);
       } catch (error) {
@@ -297,6 +373,7 @@ export class BmiAppState {
     await this.exclusive(async () => {
       this.takeStoredLog(await this.store.readRecords());
       this.takeStoredSettings(await this.store.readSettings());
+      this.aside = await this.store.readSetAside();
       this.height = this.current.heightCm;
       this.weight = this.current.weightKg;
       this.isLoaded = true;
@@ -311,8 +388,12 @@ export class BmiAppState {
   followStoredChanges(): () => void {
     return this.store.watch((key) => {
       void this.exclusive(async () => {
-        if (key === 'records') this.takeStoredLog(await this.store.readRecords());
-        else this.takeStoredSettings(await this.store.readSettings());
+        if (key === 'records') {
+          this.takeStoredLog(await this.store.readRecords());
+          this.aside = await this.store.readSetAside();
+        } else {
+          this.takeStoredSettings(await this.store.readSettings());
+        }
         this.notify();
       });
     });
@@ -415,9 +496,12 @@ export class BmiAppState {
           throw new StorageProblem('records', 'unavailable', { cause: stored.error });
         }
         let unreadableCopy: UnreadableCopy = 'none';
-        if (stored.state === 'unreadable') {
+        if (stored.state === 'unreadable' || stored.state === 'salvaged') {
           try {
-            await this.store.setAside('records', stored.text);
+            this.aside = {
+              key: await this.store.setAside('records', stored.text),
+              text: stored.text,
+            };
             unreadableCopy = 'setAside';
           } catch (error) {
             // The user asked to clear and must always be able to: without room for a copy
@@ -441,11 +525,39 @@ export class BmiAppState {
   }
 
   /**
-   * What was wrong with the stored log at the last read: `unreadable` (a text the app cannot
-   * read, left in place; the log shows empty), `unavailable` (the read kept failing), or null.
+   * What was wrong with the stored log at the last read: `unreadable` (a text the app could
+   * read only in part; the log shows what it could, and the text is set aside before the first
+   * write), `unavailable` (the read kept failing), or null.
    */
   get logProblem(): StorageProblemKind | null {
     return this.logIssue;
+  }
+
+  /**
+   * The set-aside copy of a stored log the app could not wholly read, while the user has not
+   * acknowledged it (`dismissSetAside`); its text is what the export of the original offers.
+   */
+  get setAsideLog(): SetAsideLog | null {
+    return this.aside;
+  }
+
+  /**
+   * Acknowledges the set-aside copy: `setAsideLog` reads null from now on, in every window;
+   * the copy itself stays stored. Notifies.
+   *
+   * @throws StorageProblem for the "records" key when the acknowledgement was not stored.
+   */
+  async dismissSetAside(): Promise<void> {
+    return this.exclusive(async () => {
+      try {
+        await this.store.dismissSetAside();
+        this.aside = null;
+      } catch (error) {
+        throw problemOf('records', error);
+      } finally {
+        this.notify();
+      }
+    });
   }
 
   /** The same for the stored settings (`unreadable` ones show as the defaults). */
@@ -456,32 +568,41 @@ export class BmiAppState {
   /**
    * A change of the log that may move its latest weigh-in, as a whole operation: `change` works
    * on the log as stored now and answers the new log, or undefined to leave it as it is (then
-   * nothing is written); `body` then answers the height and weight the settings should take,
-   * or undefined to keep them. A settings write that fails after the log is stored is logged,
+   * nothing is written). When the latest weigh-in moves, the settings' height and weight follow
+   * it as `followLatest` says. A settings write that fails after the log is stored is answered,
    * not thrown, since the log change itself holds.
    *
    * @throws StorageProblem for the "records" key.
    */
   private editLog(
     change: (stored: readonly WeightRecord[]) => readonly WeightRecord[] | undefined,
-    body: (log: readonly WeightRecord[]) => { heightCm: number; weightKg: number } | undefined,
-  ): Promise<boolean> {
+  ): Promise<{ changed: boolean; settingsProblem: StorageProblem | null }> {
     return this.exclusive(async () => {
       try {
         // A change that would leave the stored log as it is writes nothing at all.
         const peek = await this.store.readRecords();
         this.takeStoredLog(peek);
-        if (peek.state === 'readable' && change(peek.value) === undefined) return false;
-        await this.rewriteLog((stored) => change(stored) ?? stored);
-        const values = body(this.log);
-        if (values !== undefined) {
+        if (
+          (peek.state === 'readable' || peek.state === 'salvaged') &&
+          change(peek.value) === undefined
+        ) {
+          return { changed: false, settingsProblem: null };
+        }
+        let before: WeightRecord | undefined;
+        await this.rewriteLog((stored) => {
+          before = stored[stored.length - 1];
+          return change(stored) ?? stored;
+        });
+        const after = this.log[this.log.length - 1];
+        let settingsProblem: StorageProblem | null = null;
+        if (after !== undefined && after !== before) {
           try {
-            await this.rewriteSettings(values);
+            await this.rewriteSettings((settings) => followLatest(settings, before, after));
           } catch (error) {
-            console.log(`[记录] 设置未能随记录更新: ${String(error)}`);
+            settingsProblem = problemOf('settings', error);
           }
         }
-        return true;
+        return { changed: true, settingsProblem };
       } finally {
         this.notify();
       }
@@ -489,60 +610,68 @@ export class BmiAppState {
   }
 
   /**
-   * Takes the weigh-in of `record`'s day out of the stored log. When it was the latest, the
-   * settings' height and weight take those of the weigh-in now latest (if any). Answers what
-   * `restoreRecord` needs, or undefined when the day has no record by now.
+   * Takes `record` out of the stored log: the record at `position` when it is still that
+   * weigh-in there (by default its position in the log in memory), else the same weigh-in
+   * wherever it is now; the other records of its day stay. When it was the latest, the
+   * settings' height and weight follow the weigh-in now latest (`followLatest`). Answers what
+   * `restoreRecords` needs, or undefined when the log does not hold that weigh-in by now.
    *
    * @throws StorageProblem for the "records" key.
    */
-  async deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined> {
-    let removed: RemovedRecord | undefined;
-    await this.editLog(
-      (stored) => {
-        const edit = withoutDay(stored, record.dayNumber);
-        if (edit === undefined) return undefined;
-        removed = {
-          record: edit.removed,
-          heightCm: this.current.heightCm,
-          weightKg: this.current.weightKg,
-        };
-        return edit.log;
-      },
-      (log) => {
-        const latest = log[log.length - 1];
-        // The day taken out was the latest when every day left lies before it.
-        const wasLatest =
-          removed !== undefined &&
-          latest !== undefined &&
-          latest.dayNumber < removed.record.dayNumber;
-        return wasLatest ? { heightCm: latest.heightCm, weightKg: latest.weightKg } : undefined;
-      },
-    );
-    return removed;
+  async deleteRecord(
+    record: WeightRecord,
+    position: number = this.log.indexOf(record),
+  ): Promise<RemovedRecord | undefined> {
+    let taken: TakenRecord | undefined;
+    const { settingsProblem } = await this.editLog((stored) => {
+      const edit = withoutRecord(stored, record, position);
+      taken = edit?.taken;
+      return edit?.log;
+    });
+    return taken === undefined ? undefined : { ...taken, settingsProblem };
   }
 
   /**
-   * Puts a weigh-in taken out by `deleteRecord` back into the stored log; when it is the latest
-   * again, the settings' height and weight return to what they were before. Answers false,
-   * writing nothing, when its day has a record again by now.
+   * Puts weigh-ins taken out by `deleteRecord` back into the stored log in one write, the last
+   * taken first, each in its place; one whose day has a newer weigh-in by now stays out. When
+   * the latest weigh-in moves, the settings' height and weight follow it as a delete's do.
    *
    * @throws StorageProblem for the "records" key.
    */
-  async restoreRecord(removed: RemovedRecord): Promise<boolean> {
-    return this.editLog(
-      (stored) => withRestored(stored, removed.record),
-      (log) =>
-        log[log.length - 1] === removed.record
-          ? { heightCm: removed.heightCm, weightKg: removed.weightKg }
-          : undefined,
-    );
+  async restoreRecords(removed: readonly TakenRecord[]): Promise<RestoreOutcome> {
+    let restored = 0;
+    const { settingsProblem } = await this.editLog((stored) => {
+      let log: readonly WeightRecord[] = stored;
+      restored = 0;
+      const records = removed.map((r) => r.record);
+      for (let i = removed.length - 1; i >= 0; i--) {
+        const taken = removed[i];
+        if (taken === undefined) continue;
+        const next = withRestored(log, taken, records);
+        if (next === undefined) continue;
+        log = next;
+        restored++;
+      }
+      return restored === 0 ? undefined : log;
+    });
+    return { restored, refused: removed.length - restored, settingsProblem };
+  }
+
+  /**
+   * Puts one weigh-in taken out by `deleteRecord` back (`restoreRecords` of it alone). Answers
+   * false, writing nothing, when its day has a newer weigh-in by now.
+   *
+   * @throws StorageProblem for the "records" key.
+   */
+  async restoreRecord(removed: TakenRecord): Promise<boolean> {
+    return (await this.restoreRecords([removed])).restored === 1;
   }
 
   /**
    * Merges weigh-ins read from a file into the stored log in one write: new days are added, and
-   * a day the log already has keeps its record ("keepMine") or takes the file's ("useFile").
-   * When the latest weigh-in changes, the settings' height and weight take its values. Writes
-   * nothing when nothing would change.
+   * a day the log already has keeps its records ("keepMine") or takes the file's ("useFile");
+   * every other record of the log stays. When the latest weigh-in changes, the settings' height
+   * and weight follow it (`followLatest`). Writes nothing when nothing would change.
    *
    * @throws StorageProblem for the "records" key.
    */
@@ -551,25 +680,15 @@ export class BmiAppState {
     choice: ImportChoice,
   ): Promise<ImportOutcome> {
     const incoming = recordsOf(weighIns);
-    let outcome: ImportOutcome = { added: 0, replaced: 0 };
-    let latestBefore: WeightRecord | undefined;
-    await this.editLog(
-      (stored) => {
-        const merged = mergeImport(stored, incoming, choice);
-        if (merged === stored) return undefined;
-        const kept = countKept(stored, merged);
-        outcome = { added: merged.length - stored.length, replaced: stored.length - kept };
-        latestBefore = stored[stored.length - 1];
-        return merged;
-      },
-      (log) => {
-        const latest = log[log.length - 1];
-        return latest !== undefined && latest !== latestBefore
-          ? { heightCm: latest.heightCm, weightKg: latest.weightKg }
-          : undefined;
-      },
-    );
-    return outcome;
+    let added = 0;
+    let replaced = 0;
+    const { settingsProblem } = await this.editLog((stored) => {
+      const merged = mergeImport(stored, incoming, choice);
+      if (merged === stored) return undefined;
+      ({ added, replaced } = countDays(stored, merged));
+      return merged;
+    });
+    return { added, replaced, settingsProblem };
   }
 
   /** The current local time by the clock the state was given (what "today" is measured by). */
@@ -711,15 +830,36 @@ export class BmiAppState {
     return clamp((start - this.current.weightKg) / (start - target), 0, 1);
   }
 
-  /** The log as CSV text: the header, then one line per record, each ending in a line feed. */
+  /**
+   * The log as CSV text: the header, then one line per record, each ending in a line feed. The
+   * height is written with no decimals and the weight with one when that text reads back to the
+   * stored number, else with the fewest decimals that do, so that importing the export gives
+   * back the same log; years have at least four digits.
+   */
   exportCsv(): string {
     let csv = `${csvHeader}\n`;
     for (const r of this.log) {
       const bmi = r.bmi;
-      csv += `${r.dateKey},${fixed(r.heightCm, 0)},${fixed(r.weightKg, 1)},${fixed(bmi, 1)},${segmentOf(bmi).label}\n`;
+      csv += `${csvDateKey(r)},${csvNumber(r.heightCm, 0)},${csvNumber(r.weightKg, 1)},${fixed(bmi, 1)},${segmentOf(bmi).label}\n`;
     }
     return csv;
   }
+}
+
+/**
+ * `value` with `decimals` decimals when that text reads back to it, else its shortest text that
+ * does (the fewest decimals: the numbers of a record are plain decimals well inside 1e21).
+ */
+function csvNumber(value: number, decimals: number): string {
+  const text = fixed(value, decimals);
+  return Number(text) === value ? text : String(value);
+}
+
+/** The record's day as "YYYY-MM-DD" with the year padded to four digits (0999-03-07). */
+function csvDateKey(record: WeightRecord): string {
+  const key = record.dateKey;
+  const dash = key.indexOf('-');
+  return dash >= 4 ? key : `${'0'.repeat(4 - dash)}${key}`;
 }
 
 /** `log` without any record of `record`'s day, with `record` in its place by date. */
@@ -734,10 +874,19 @@ function withRecord(log: readonly WeightRecord[], record: WeightRecord): WeightR
   return kept;
 }
 
-/** How many records of `before` are still in `after`, the same objects. */
-function countKept(before: readonly WeightRecord[], after: readonly WeightRecord[]): number {
-  const kept = new Set(after);
-  let n = 0;
-  for (const r of before) if (kept.has(r)) n++;
-  return n;
+/**
+ * Of the days with a record in `after` that `before` does not hold: how many `before` had no
+ * record of (added) and how many it had other records of (replaced).
+ */
+function countDays(
+  before: readonly WeightRecord[],
+  after: readonly WeightRecord[],
+): { added: number; replaced: number } {
+  const kept = new Set(before);
+  const daysBefore = new Set(before.map((r) => r.dayNumber));
+  const newDays = new Set<number>();
+  for (const r of after) if (!kept.has(r)) newDays.add(r.dayNumber);
+  let added = 0;
+  for (const day of newDays) if (!daysBefore.has(day)) added++;
+  return { added, replaced: newDays.size - added };
 }

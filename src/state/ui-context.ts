@@ -17,9 +17,22 @@ export interface ToastOptions {
   readonly durationMs?: number;
 }
 
+/**
+ * A standing offer to undo, as the toast host shows it: unlike a passing toast it stays until
+ * its owner takes it away, and no other toast replaces it (a passing toast rises above it).
+ */
+export interface StandingOffer {
+  readonly message: string;
+  readonly action: ToastAction;
+  /** True while its action is being carried out (the button is not offered twice). */
+  readonly busy?: boolean;
+}
+
 /** The app-wide toast host: one line at the bottom for 4 s; outlives the screen that posted. */
 export interface ToastHost {
   show(message: string, options?: ToastOptions): void;
+  /** Shows `offer` in the offer's own place, or takes the standing offer away with null. */
+  showOffer(offer: StandingOffer | null): void;
 }
 
 /** The tab shell's controls, for screens hosted inside it. */

@@ -7,6 +7,8 @@ export interface ToastProps {
   /** The label of the one action button. */
   actionLabel?: string;
   onAction?(): void;
+  /** True while the action is being carried out: the button shows but does not act. */
+  actionBusy?: boolean;
   /** Distance from the window's bottom edge in CSS pixels (the tab bar's height); 16 by default. */
   bottomOffset?: number;
   testId?: string;
@@ -34,6 +36,7 @@ export function Toast({
   message,
   actionLabel,
   onAction,
+  actionBusy = false,
   bottomOffset = 16,
   testId,
 }: ToastProps): JSX.Element {
@@ -69,7 +72,13 @@ export function Toast({
         {message}
       </span>
       {hasAction && (
-        <button type="button" className={styles.action} onClick={onAction}>
+        <button
+          type="button"
+          className={styles.action}
+          onClick={onAction}
+          disabled={actionBusy}
+          aria-busy={actionBusy || undefined}
+        >
           {actionLabel}
         </button>
       )}

@@ -45,7 +45,7 @@ async function open(setup: Setup = {}) {
   const navigator: Navigator = { push, back: vi.fn() };
   render(
     <NavigatorContext.Provider value={navigator}>
-      <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+      <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
         <AppStateContext.Provider value={state}>
           <AdviceScreen />
         </AppStateContext.Provider>

@@ -4,7 +4,12 @@ import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { MemoryPreferences } from '../../platform/preferences';
 import { BmiAppState } from '../../state/app-state';
 import { AppStateContext } from '../../state/use-app-state';
-import { NavigatorContext, ToastContext, type ToastOptions } from '../../state/ui-context';
+import {
+  NavigatorContext,
+  ToastContext,
+  type StandingOffer,
+  type ToastOptions,
+} from '../../state/ui-context';
 import { longPressMs } from './use-long-press';
 import { HistoryScreen } from './HistoryScreen';
 import { storedLog } from '../../testing/stored-log';
@@ -25,10 +30,14 @@ async function open(log?: Array<[number, number]>, targetKg = 68) {
   await state.load();
   const push = vi.fn();
   const toasts: Array<{ message: string; options?: ToastOptions }> = [];
+  const offers: Array<StandingOffer | null> = [];
   render(
     <NavigatorContext.Provider value={{ push, back: vi.fn() }}>
       <ToastContext.Provider
-        value={{ show: (message, options) => toasts.push({ message, options }) }}
+        value={{
+          show: (message, options) => toasts.push({ message, options }),
+          showOffer: (offer) => offers.push(offer),
+        }}
       >
         <AppStateContext.Provider value={state}>
           <HistoryScreen />
@@ -36,7 +45,7 @@ async function open(log?: Array<[number, number]>, targetKg = 68) {
       </ToastContext.Provider>
     </NavigatorContext.Provider>,
   );
-  return { state, prefs, push, toasts };
+  return { state, prefs, push, toasts, offers };
 }
 
 const rows = () => screen.queryAllByTestId('history-row');
@@ -165,7 +174,7 @@ describe('HistoryScreen', () => {
   it('a long press on a row offers to delete it; deleting takes it out and offers the undo', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { state, toasts } = await open([
+      const { state, offers } = await open([
         [10, 80.0],
         [0, 78.4],
       ]);
@@ -182,9 +191,9 @@ describe('HistoryScreen', () => {
       });
       expect(state.recordList.map((r) => r.weightKg)).toEqual([80.0]);
       expect(rows()).toHaveLength(1);
-      expect(toasts.at(-1)).toMatchObject({
+      expect(offers.at(-1)).toMatchObject({
         message: expect.stringMatching(/^已删除 .+ 的记录$/),
-        options: { action: { label: '撤销' } },
+        action: { label: '撤销' },
       });
       expect(screen.queryByRole('dialog')).toBeNull();
     } finally {

@@ -1,6 +1,7 @@
 import { add, barChart } from '../../components/icons';
 import {
   memo,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,12 +22,14 @@ import { useRemPx } from '../../components/use-rem-px';
 import { isUnderHidden } from '../../components/use-measured-width';
 import { fixed, placedDate } from '../../core/format';
 import type { WeightRecord } from '../../data/models';
+import type { RemovedRecord } from '../../state/app-state';
+import type { UndoOffers } from '../../state/undo-offers';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useToast } from '../../state/ui-context';
 import { useActionSheet } from '../../ui/ActionSheet';
 import { Button } from '../../ui/Button';
 import { Page } from '../../ui/Page';
-import { deleteWithUndo, historyTexts } from './history-actions';
+import { deleteWithUndo, historyTexts, historyUndoOffers } from './history-actions';
 import { useLongPress } from './use-long-press';
 import {
   curveHeight,
@@ -59,6 +62,7 @@ function HistoryScreenView(): JSX.Element {
   // The page's scroller, once it is in the document: the list's window follows its scrolling.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const headRef = useRef<HTMLDivElement>(null);
+  const offers = useUndoOffers();
 
   return (
     <Page
@@ -86,7 +90,12 @@ function HistoryScreenView(): JSX.Element {
               />
             </div>
             <AppCard padding={0} style={{ overflow: 'hidden' }}>
-              <RecordList records={records} scrollElement={scrollElement} headRef={headRef} />
+              <RecordList
+                records={records}
+                scrollElement={scrollElement}
+                headRef={headRef}
+                offers={offers}
+              />
             </AppCard>
           </>
         )}
@@ -94,6 +103,26 @@ function HistoryScreenView(): JSX.Element {
       </div>
     </Page>
   );
+}
+
+/**
+ * The undo offer of this page's deletes, in the toast host's standing place. It belongs to the
+ * page, not to the list, so that deleting the last weigh-in (the list goes) keeps it.
+ */
+function useUndoOffers(): UndoOffers<RemovedRecord> | null {
+  const state = useAppData();
+  const toast = useToast();
+  const [offers] = useState(() =>
+    toast === null ? null : historyUndoOffers(state, toast, () => state.currentTime()),
+  );
+  useEffect(
+    () => () => {
+      offers?.dispose();
+      toast?.showOffer(null);
+    },
+    [offers, toast],
+  );
+  return offers;
 }
 
 /**
@@ -217,11 +246,14 @@ function RecordList({
   records,
   scrollElement,
   headRef,
+  offers,
 }: {
   records: readonly WeightRecord[];
   scrollElement: HTMLElement | null;
   /** The content above the list, whose height moves the list. */
   headRef: RefObject<HTMLElement | null>;
+  /** The undo offer a delete joins; null outside a toast host (nothing can offer it). */
+  offers: UndoOffers<RemovedRecord> | null;
 }): JSX.Element {
   const listRef = useRef<HTMLDivElement>(null);
   const listTop = useOffsetInScroller(listRef, scrollElement, headRef);
@@ -237,7 +269,7 @@ function RecordList({
   const sheet = useActionSheet();
   const toast = useToast();
   const state = useAppData();
-  const offerDelete = async (record: WeightRecord): Promise<void> => {
+  const offerDelete = async (record: WeightRecord, position: number): Promise<void> => {
     const choice = await sheet.present({
       header: `${placedDate(record.date, state.currentTime())} · ${fixed(record.weightKg, 1)} kg`,
       buttons: [
@@ -249,13 +281,16 @@ function RecordList({
     await deleteWithUndo(
       {
         state,
-        toast: (message, options) => toast?.show(message, options),
-        now: () => state.currentTime(),
+        offers: { offer: (removed) => offers?.offer(removed) },
+        toast: (message) => toast?.show(message),
       },
       record,
+      position,
     );
   };
-  const pressOf = useLongPress((record: WeightRecord) => void offerDelete(record));
+  const pressOf = useLongPress(
+    ({ record, at }: { record: WeightRecord; at: number }) => void offerDelete(record, at),
+  );
   const now = state.currentTime();
   return (
     <>
@@ -277,7 +312,7 @@ function RecordList({
               className="history-row"
               data-testid="history-row"
               style={{ transform: `translateY(${index * rowHeight}px)` }}
-              {...pressOf(record)}
+              {...pressOf({ record, at })}
             >
               <div className="history-row-date">
                 {row.year !== '' && <div className="history-row-year">{row.year}</div>}

@@ -1,15 +1,16 @@
 /**
- * Taking one weigh-in out of the History list: no confirmation, and a toast that offers to put
- * it back for five seconds.
+ * Taking weigh-ins out of the History list: no confirmation, and a standing toast that offers
+ * to put them all back until five seconds after the last delete (or the last failed undo).
  */
 import { placedDate } from '../../core/format';
 import type { WeightRecord } from '../../data/models';
 import { StorageProblem } from '../../data/store';
-import type { RemovedRecord } from '../../state/app-state';
-import type { ToastOptions } from '../../state/ui-context';
+import type { RemovedRecord, RestoreOutcome } from '../../state/app-state';
+import { UndoOffers, undoOfferMs, undoOfferText, type UndoAnswer } from '../../state/undo-offers';
+import type { ToastHost } from '../../state/ui-context';
 
-/** How long the toast offers "撤销", in ms. */
-export const undoWindowMs = 5000;
+/** How long the toast offers "撤销" after a delete or a failed undo, in ms. */
+export const undoWindowMs = undoOfferMs;
 
 export const historyTexts = Object.freeze({
   deleteAction: '删除这条记录',
@@ -18,6 +19,7 @@ export const historyTexts = Object.freeze({
   deleteFailed: '删除失败，记录没有改变',
   undoFailed: '撤销失败，请稍后再试',
   undoTooLate: '这一天已有新的记录，未能撤销',
+  settingsNotUpdated: '，但身高体重未能更新',
 });
 
 /** The toast when a delete was not stored; the log is then as it was. */
@@ -31,39 +33,82 @@ export function deleteFailureText(error: unknown): string {
 
 export interface HistoryDeleteDeps {
   state: {
-    deleteRecord(record: WeightRecord): Promise<RemovedRecord | undefined>;
-    restoreRecord(removed: RemovedRecord): Promise<boolean>;
+    deleteRecord(record: WeightRecord, position?: number): Promise<RemovedRecord | undefined>;
   };
-  toast(message: string, options?: ToastOptions): void;
-  now(): Date;
+  /** The undo offer that a delete joins (`historyUndoOffers`). */
+  offers: { offer(removed: RemovedRecord): void };
+  toast(message: string): void;
 }
 
-async function undo(deps: HistoryDeleteDeps, removed: RemovedRecord): Promise<void> {
-  let restored: boolean;
-  try {
-    restored = await deps.state.restoreRecord(removed);
-  } catch (error) {
-    console.log(`[记录] 撤销删除失败: ${String(error)}`);
-    deps.toast(historyTexts.undoFailed);
-    return;
-  }
-  if (!restored) deps.toast(historyTexts.undoTooLate);
+/**
+ * The offer to undo History's deletes, shown in the toast host's standing place: one delete
+ * as "已删除 3月5日 的记录", more as "已删除 2 条记录"; after a failed undo the failure, with
+ * "撤销" still on offer. A refusal for good is a passing toast.
+ */
+export function historyUndoOffers(
+  state: { restoreRecords(removed: readonly RemovedRecord[]): Promise<RestoreOutcome> },
+  host: Pick<ToastHost, 'show' | 'showOffer'>,
+  now: () => Date,
+  windowMs: number = undoWindowMs,
+): UndoOffers<RemovedRecord> {
+  const offers: UndoOffers<RemovedRecord> = new UndoOffers<RemovedRecord>({
+    restore: (items) => restoreDeleted(state, items),
+    windowMs,
+    onMessage: (message) => host.show(message),
+    onChange: (view) => {
+      if (view === null) {
+        host.showOffer(null);
+        return;
+      }
+      const note = view.items.some((r) => r.settingsProblem !== null)
+        ? historyTexts.settingsNotUpdated
+        : '';
+      const text = undoOfferText(view.items, (r) => historyTexts.deleted(r.record.date, now()));
+      host.showOffer({
+        message: view.failure ?? `${text}${note}`,
+        busy: view.busy,
+        action: { label: historyTexts.undo, run: () => void offers.undo() },
+      });
+    },
+  });
+  return offers;
 }
 
-/** Deletes the weigh-in of `record`'s day and offers to undo it for `undoWindowMs`. */
-export async function deleteWithUndo(deps: HistoryDeleteDeps, record: WeightRecord): Promise<void> {
+/**
+ * Deletes `record` (the one at `position` in the log) and adds it to the undo offer, which
+ * then covers it and every delete made while the offer stands.
+ */
+export async function deleteWithUndo(
+  deps: HistoryDeleteDeps,
+  record: WeightRecord,
+  position?: number,
+): Promise<void> {
   let removed: RemovedRecord | undefined;
   try {
-    removed = await deps.state.deleteRecord(record);
+    removed = await deps.state.deleteRecord(record, position);
   } catch (error) {
     console.log(`[记录] 删除失败: ${String(error)}`);
     deps.toast(deleteFailureText(error));
     return;
   }
-  if (removed === undefined) return;
-  const taken = removed;
-  deps.toast(historyTexts.deleted(taken.record.date, deps.now()), {
-    durationMs: undoWindowMs,
-    action: { label: historyTexts.undo, run: () => void undo(deps, taken) },
-  });
+  if (removed !== undefined) deps.offers.offer(removed);
+}
+
+/**
+ * Puts every delete of an undo offer back in one edit, as `UndoOffers` needs it answered: a
+ * write that failed can be tried again; a day with a newer weigh-in is refused for good.
+ */
+export async function restoreDeleted(
+  state: { restoreRecords(removed: readonly RemovedRecord[]): Promise<RestoreOutcome> },
+  removed: readonly RemovedRecord[],
+): Promise<UndoAnswer> {
+  let outcome: RestoreOutcome;
+  try {
+    outcome = await state.restoreRecords(removed);
+  } catch (error) {
+    console.log(`[记录] 撤销删除失败: ${String(error)}`);
+    return { kind: 'failed', message: historyTexts.undoFailed };
+  }
+  if (outcome.refused > 0) return { kind: 'refused', message: historyTexts.undoTooLate };
+  return { kind: 'restored' };
 }

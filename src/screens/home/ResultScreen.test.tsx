@@ -46,7 +46,7 @@ async function open(
   const switchTab = vi.fn();
   render(
     <NavigatorContext.Provider value={{ push, back: vi.fn() }}>
-      <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+      <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
         <ShellContext.Provider value={options.inShell === false ? null : { switchTab }}>
           <AppStateContext.Provider value={state}>
             <ResultScreen />
@@ -125,8 +125,8 @@ describe('data state', () => {
   });
 
   it.each([
-    ['a loss', 76.5, '3.5 kg'],
-    ['a gain', 82, '-2.0 kg'],
+    ['a loss', 76.5, '-3.5 kg'],
+    ['a gain', 82, '2.0 kg'],
   ])('counts %s since the first weigh-in', async (_title, current, value) => {
     await open({
       [settingsKey]: settingsJson(172, current),
@@ -171,12 +171,12 @@ describe('data state', () => {
     },
   );
 
-  it('shows a weight below the range without a plus sign', async () => {
+  it('shows a weight below the range as the distance to its lower end', async () => {
     await open({
       [settingsKey]: settingsJson(172, 50),
       [recordsKey]: recordsJson(['2024-03-05', 172, 50]),
     });
-    expect(tile('距健康区间')).toMatchObject({ value: '-20.7 kg', caption: '已达标' });
+    expect(tile('距健康区间')).toMatchObject({ value: '-4.7 kg', caption: '需要增' });
     expect(screen.getByTestId('verdict').textContent).toBe('体重低于健康范围');
   });
 
@@ -205,7 +205,7 @@ describe('data state', () => {
       await h.state.commitDraft();
     });
     expect(screen.getByTestId('latest-card').textContent).toContain('最新数据：3月5日');
-    expect(tile('累计变化')).toMatchObject({ value: '16.0 kg', caption: '共 2 次记录' });
+    expect(tile('累计变化')).toMatchObject({ value: '-16.0 kg', caption: '共 2 次记录' });
     expect(screen.getByRole('img', { name: /共 2 次记录/ })).toBeTruthy();
 
     await act(async () => {
@@ -258,7 +258,7 @@ describe('data state', () => {
     expect(
       screen.getByRole('img', { name: '体重趋势：共 1000 次记录，首次 80.0 kg，最新 70.0 kg' }),
     ).toBeTruthy();
-    expect(tile('累计变化')).toMatchObject({ value: '10.0 kg', caption: '共 1000 次记录' });
+    expect(tile('累计变化')).toMatchObject({ value: '-10.0 kg', caption: '共 1000 次记录' });
   });
 
   it('leads to the History tab inside the shell', async () => {

@@ -1,5 +1,13 @@
 import { add, speedometerOutline, swapVerticalOutline, timeOutline } from '../../components/icons';
-import { memo, useRef, type CSSProperties, type JSX, type ReactNode } from 'react';
+import {
+  memo,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type JSX,
+  type ReactNode,
+} from 'react';
 import { AdBannerSlot } from '../../components/AdBannerSlot';
 import { AppCard } from '../../components/AppCard';
 import { AppTopBar } from '../../components/AppTopBar';
@@ -13,8 +21,13 @@ import { palette, type Argb } from '../../core/theme';
 import type { WeightRecord } from '../../data/models';
 import { useAppData } from '../../state/use-app-state';
 import { useNavigator, useShell, useToast } from '../../state/ui-context';
+import { clipboard } from '../../platform/clipboard';
+import { fileSaver } from '../../platform/file-saver';
+import type { SetAsideLog } from '../../data/store';
 import { Button } from '../../ui/Button';
+import { Dialog } from '../../ui/Dialog';
 import { Page } from '../../ui/Page';
+import { copySetAside, saveSetAsideFile, type TextExportDeps } from '../settings/backup-actions';
 import {
   changeTile,
   disclaimer,
@@ -22,6 +35,7 @@ import {
   emptyEstimateText,
   healthyTileValue,
   latestCardTexts,
+  setAsideNoticeTexts,
 } from './result-texts';
 import { AppIcon, type IconShape } from '../../components/AppIcon';
 import './home.css';
@@ -226,6 +240,76 @@ const HistoryButton = memo(function HistoryButton(): JSX.Element {
   );
 });
 
+/** Said when acknowledging the set-aside copy was not stored (the notice then stays). */
+const dismissFailedText = '操作失败，请稍后再试';
+
+/**
+ * The notice of a stored log the app could read only in part: its original text is kept
+ * aside and can be exported (copied or saved as a file, as the CSV export is); "知道了"
+ * hides the notice for good, while the copy stays stored.
+ */
+function SetAsideNotice({ aside }: { aside: SetAsideLog }): JSX.Element {
+  const state = useAppData();
+  const toast = useToast();
+  const [exporting, setExporting] = useState(false);
+  const deps = useMemo<TextExportDeps>(
+    () => ({
+      clipboard: clipboard(),
+      saver: fileSaver(),
+      now: () => new Date(),
+      ui: { isShown: () => true, toast: (message) => toast?.show(message) },
+    }),
+    [toast],
+  );
+  const dismiss = async (): Promise<void> => {
+    try {
+      await state.dismissSetAside();
+    } catch (error) {
+      console.log(`[记录] 未能记下已知晓另存的原始数据: ${String(error)}`);
+      toast?.show(dismissFailedText);
+    }
+  };
+  return (
+    <div className="home-aside-notice" role="region" aria-label={setAsideNoticeTexts.message}>
+      <p className="home-aside-text">{setAsideNoticeTexts.message}</p>
+      <div className="home-aside-actions">
+        <Button variant="text" onClick={() => setExporting(true)}>
+          {setAsideNoticeTexts.export}
+        </Button>
+        <Button variant="text" onClick={() => void dismiss()}>
+          {setAsideNoticeTexts.dismiss}
+        </Button>
+      </div>
+      {exporting && (
+        <Dialog
+          open
+          title={setAsideNoticeTexts.export}
+          onDismiss={() => setExporting(false)}
+          testId="set-aside-dialog"
+          actions={
+            <>
+              <Button variant="text" onClick={() => void copySetAside(deps, aside.text)}>
+                复制
+              </Button>
+              <Button variant="text" onClick={() => void saveSetAsideFile(deps, aside.text)}>
+                保存文件
+              </Button>
+              <Button variant="text" onClick={() => setExporting(false)}>
+                关闭
+              </Button>
+            </>
+          }
+        >
+          {/* The text is there to be read and selected, so it can take the keyboard's focus. */}
+          <pre className="home-aside-raw" tabIndex={0}>
+            {aside.text}
+          </pre>
+        </Dialog>
+      )}
+    </div>
+  );
+}
+
 /**
  * The first page of the Home tab: where the user stands now (gauge, scale bar, verdict, the
  * latest weigh-in, three summary tiles and the weight curve), or an explanatory empty state
@@ -411,7 +495,10 @@ function ResultScreenView(): JSX.Element {
 
   return (
     <Page testId="result-screen" header={<AppTopBar />}>
-      <div className="home-body">{body}</div>
+      <div className="home-body">
+        {state.setAsideLog && <SetAsideNotice aside={state.setAsideLog} />}
+        {body}
+      </div>
     </Page>
   );
 }

@@ -14,7 +14,9 @@ const upper172 = healthyRange(172).upper;
 describe('distance tile', () => {
   it.each([
     ['overweight', 74.5, '+3.8', '需要减'],
-    ['below the range', 50, '-20.7', '已达标'],
+    ['below the range: short of its lower end', 50, '-4.7', '需要增'],
+    ['within the range', 65, '-5.7', '已达标'],
+    ['exactly at the lower end', healthyRange(172).lower, '-16.0', '已达标'],
     ['exactly at the upper end', upper172, '0.0', '已达标'],
     ['a hair above the upper end', upper172 + 0.01, '+0.0', '需要减'],
   ])('%s', (_title, weightKg, value, caption) => {
@@ -26,8 +28,8 @@ describe('change tile', () => {
   it.each([
     ['no weigh-in', 0, undefined, 74.5, '—', '记录不足'],
     ['one weigh-in', 1, 80, 80, '—', '记录不足'],
-    ['a loss shows positive', 2, 80, 76.5, '3.5', '共 2 次记录'],
-    ['a gain shows negative', 5, 80, 82, '-2.0', '共 5 次记录'],
+    ['a loss shows negative, as History does', 2, 80, 78.4, '-1.6', '共 2 次记录'],
+    ['a gain shows positive', 5, 80, 82, '2.0', '共 5 次记录'],
     ['no change', 3, 80, 80, '0.0', '共 3 次记录'],
   ])('%s', (_title, count, first, current, value, caption) => {
     expect(changeTile(count, first, current)).toEqual({ value, caption });

@@ -59,7 +59,7 @@ async function open(
   const tree = (screenProps: InputScreenProps) => (
     <PageVisibilityContext.Provider value={visibility}>
       <NavigatorContext.Provider value={{ push: vi.fn(), back }}>
-        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
           <AppStateContext.Provider value={state}>
             <InputScreen {...screenProps} />
           </AppStateContext.Provider>

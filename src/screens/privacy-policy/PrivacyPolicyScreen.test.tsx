@@ -37,7 +37,7 @@ function open(page = new PageVisibility(true), navigator: Navigator | null = nul
   return render(
     <NavigatorContext.Provider value={navigator}>
       <PageVisibilityContext.Provider value={page}>
-        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
           <PrivacyPolicyScreen />
         </ToastContext.Provider>
       </PageVisibilityContext.Provider>

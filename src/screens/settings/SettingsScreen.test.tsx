@@ -46,7 +46,7 @@ async function open({ log, settings = {} }: Setup = {}) {
   render(
     <NavigatorContext.Provider value={navigator}>
       <RootContext.Provider value={root}>
-        <ToastContext.Provider value={{ show: (m) => toasts.push(m) }}>
+        <ToastContext.Provider value={{ show: (m) => toasts.push(m), showOffer: () => {} }}>
           <AppStateContext.Provider value={state}>
             <SettingsScreen />
           </AppStateContext.Provider>
@@ -125,7 +125,8 @@ describe('SettingsScreen', () => {
   });
 
   it('the precision sheet closes on any row, the selected one included', async () => {
-    const { stored } = await open();
+    const { stored, prefs } = await open();
+    const before = prefs.values.get(settingsKey);
     await tap(row(/^数值精度/));
     const sheet = screen.getByRole('dialog', { name: '数值精度' });
     expect(within(sheet).getByRole<HTMLInputElement>('radio', { name: '1 位小数' }).checked).toBe(
@@ -133,11 +134,12 @@ describe('SettingsScreen', () => {
     );
     await tap(within(sheet).getByRole('radio', { name: '1 位小数' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(stored().precision).toBe(1);
+    // The value it already had: nothing to write.
+    expect(prefs.values.get(settingsKey)).toBe(before);
     await tap(row(/^数值精度/));
     await tap(screen.getByRole('radio', { name: '2 位小数' }));
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(stored().precision).toBe(2);
+    await vi.waitFor(() => expect(stored().precision).toBe(2));
     expect(row(/^数值精度/).textContent).toContain('2 位小数');
   });
 
@@ -231,7 +233,7 @@ describe('SettingsScreen', () => {
     await tap(within(alert).getByRole('button', { name: '清空' }));
     await vi.waitFor(() => expect(toasts).toEqual(['已清空全部记录']));
     expect(state.recordCount).toBe(0);
-    expect(screen.getByTestId('profile-stats').textContent).toBe('当前 BMI 25.2  ·  还没有记录');
+    expect(screen.getByTestId('profile-stats').textContent).toBe('当前 BMI —  ·  还没有记录');
   });
 
   it('withdraw lists what it does in four lines and calls the root only on 确认撤回', async () => {

@@ -1,5 +1,5 @@
 import { chevronForward, lockClosedOutline, personOutline } from '../../components/icons';
-import { useEffect, useMemo, useRef, type JSX, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type JSX, type ReactNode } from 'react';
 import { appearanceLabels, appearances } from '../../core/appearance';
 import { segmentOf } from '../../core/bmi';
 import { fixed } from '../../core/format';
@@ -17,6 +17,7 @@ import {
   changeSettings,
   clearAll,
   cumulativeLoss,
+  profileBmiText,
   exportRecords,
   pickReminderTime,
   toggleReminder,
@@ -32,6 +33,7 @@ import {
   ChoiceSheet,
   CsvDialog,
   ImportPreviewDialog,
+  ImportReadingSheet,
   NumberEditor,
   type ChoiceProps,
   type ImportPreview,
@@ -122,6 +124,8 @@ export function SettingsScreen(): JSX.Element {
   const askAlert = alerts.alert;
   const toastHost = useToast();
   const shown = useRef(true);
+  // How far reading a chosen file has got, while it is read.
+  const [reading, setReading] = useState<number | null>(null);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -153,6 +157,7 @@ export function SettingsScreen(): JSX.Element {
         isShown: () => shown.current,
         toast: (message) => toastHost?.show(message),
         previewImport: (props) => preview.ask(props),
+        readingProgress: setReading,
       },
     }),
     [state, toastHost, preview],
@@ -241,7 +246,7 @@ export function SettingsScreen(): JSX.Element {
           <div className="vt-settings-profile-stats" data-testid="profile-stats">
             当前 BMI{' '}
             <b style={{ color: ink }} data-testid="profile-bmi">
-              {fixed(bmi, 1)}
+              {profileBmiText(bmi, first !== undefined)}
             </b>
             {first ? (
               <>
@@ -415,6 +420,7 @@ export function SettingsScreen(): JSX.Element {
       {choice.element}
       {time.element}
       {csv.element}
+      {reading !== null && <ImportReadingSheet fraction={reading} />}
       {preview.element}
       {alerts.element}
     </Page>

@@ -1,4 +1,5 @@
 import { useState, type JSX } from 'react';
+import { readingProgressText } from '../../core/csv-import';
 import { fixed } from '../../core/format';
 import type { ImportChoice } from '../../state/log-edits';
 import { Button } from '../../ui/Button';
@@ -140,6 +141,28 @@ export function CsvDialog({
 }
 
 /**
+ * The import sheet while the chosen file is read: its progress line, "正在读取… 42%". It
+ * closes by itself when the reading is over and the preview takes its place.
+ */
+export function ImportReadingSheet({ fraction }: { fraction: number }): JSX.Element {
+  return (
+    <Dialog
+      open
+      variant="sheet"
+      title="导入预览"
+      dismissible={false}
+      // The reading is bounded and short; the sheet goes when it is over.
+      onDismiss={() => {}}
+      testId="import-reading"
+    >
+      <p className="vt-settings-import-line" role="status" aria-live="polite">
+        {readingProgressText(fraction)}
+      </p>
+    </Dialog>
+  );
+}
+
+/**
  * The import preview: what the file adds, what was skipped and why, and, when days are in both
  * the log and the file with different values, the choice between them. 导入 answers the choice.
  */
@@ -151,7 +174,7 @@ export function ImportPreviewDialog({
   close(result: ImportChoice | null): void;
 }): JSX.Element {
   const [choice, setChoice] = useState<ImportChoice>('keepMine');
-  const lines = previewLines(preview);
+  const lines = previewLines(preview, choice);
   const changes = previewChangesLog(preview.plan);
   return (
     <Dialog
@@ -171,9 +194,17 @@ export function ImportPreviewDialog({
       }
     >
       <div className="vt-settings-import-file">{preview.fileName}</div>
-      <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
-        {lines.added}
-      </p>
+      {lines.added !== null && (
+        <p className="vt-settings-import-line vt-settings-import-added" data-testid="import-added">
+          {lines.added}
+        </p>
+      )}
+      {/* Nothing to bring in is a plain fact, not a result to celebrate. */}
+      {lines.nothing !== null && (
+        <p className="vt-settings-import-line" data-testid="import-nothing">
+          {lines.nothing}
+        </p>
+      )}
       {lines.same && <p className="vt-settings-import-line">{lines.same}</p>}
       {lines.skipped && (
         <div data-testid="import-skipped">
@@ -198,6 +229,11 @@ export function ImportPreviewDialog({
             ]}
             onChange={setChoice}
           />
+          <ul className="vt-settings-import-reasons" data-testid="import-differing-days">
+            {lines.differingDays.map((day) => (
+              <li key={day}>{day}</li>
+            ))}
+          </ul>
         </div>
       )}
     </Dialog>

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { csvHeader, skipReasons } from '../../core/csv-import';
-import { SharedPrefsStore, recordsKey } from '../../data/store';
+import { WeightRecord } from '../../data/models';
+import { SharedPrefsStore, recordsKey, settingsKey } from '../../data/store';
 import { MemoryClipboard } from '../../platform/clipboard';
 import { MemoryFilePicker } from '../../platform/file-picker';
 import { MemoryFileSaver } from '../../platform/file-saver';
@@ -22,7 +23,11 @@ const mine = '[{"d":"2024-03-05","h":172.0,"w":80.0},{"d":"2024-03-07","h":172.0
 const today = () => new Date(2024, 2, 8, 9, 30);
 
 async function fixture(answer: ImportChoice | null = 'keepMine') {
-  const prefs = new MemoryPreferences({ [recordsKey]: mine });
+  // The settings hold the latest weigh-in's height and weight, as after saving it.
+  const prefs = new MemoryPreferences({
+    [recordsKey]: mine,
+    [settingsKey]: '{"h":172.0,"w":78.4}',
+  });
   const state = new BmiAppState(new SharedPrefsStore(prefs), today);
   await state.load();
   prefs.log.length = 0;
@@ -115,7 +120,7 @@ describe('import', () => {
       `${csvHeader}\n2024-03-01,170,81.0,28.0,超重\n2024-03-05,172,80.0,27.0,超重\n2024-03-07,172,79.0,26.7,超重\n`,
     );
     await importFromFile(f.deps);
-    expect(f.previews).toEqual([
+    expect(f.previews).toMatchObject([
       { fileName: 'vitaro-20240301.csv', plan: { added: 1, same: 1, conflicting: 1 }, skipped: [] },
     ]);
     expect(f.prefs.log).toEqual([['set', recordsKey]]);
@@ -157,14 +162,18 @@ describe('import', () => {
   it.each([
     ['cannot be read', new Error('permission denied'), backupTexts.pickFailed],
     ['cannot be written', 'write', backupTexts.importFailed],
-    ['meets an unreadable stored log', 'unreadable', '已存记录无法读取，为免覆盖未导入'],
+    [
+      'meets an unreadable stored log it cannot set aside',
+      'unreadable',
+      '已存记录无法读取，为免覆盖未导入',
+    ],
   ] as const)('a file that %s says so and changes nothing', async (_, fault, message) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const f = await fixture();
     if (fault === 'write' || fault === 'unreadable') {
       f.picker.answer = file('2024-03-01,170,81\n');
-      if (fault === 'write') f.prefs.failWrites = true;
-      else f.prefs.values.set(recordsKey, '[{"d":"x"}]');
+      f.prefs.failWrites = true;
+      if (fault === 'unreadable') f.prefs.values.set(recordsKey, '[{"d":"x"}]');
     } else {
       f.picker.answer = fault;
     }
@@ -179,7 +188,43 @@ describe('import', () => {
     f.picker.answer = file('x'.repeat(5 * 1024 * 1024 + 1));
     await importFromFile(f.deps);
     expect(f.previews).toEqual([]);
-    expect(f.toasts).toEqual([backupTexts.pickFailed]);
+    expect(f.toasts).toEqual(['文件超过 5 MB，未导入']);
+  });
+
+  it('previews the log it will import into: the records salvaged from an unreadable one', async () => {
+    const f = await fixture('keepMine');
+    const broken = `${mine.slice(0, -1)},{"d":"2024-03-06","h":172.0,"w":"7`;
+    f.prefs.values.set(recordsKey, broken);
+    await f.state.load();
+    f.picker.answer = file('2024-03-01,170,81\n2024-03-05,172,80\n');
+    await importFromFile(f.deps);
+    expect(f.previews[0]?.plan).toMatchObject({ added: 1, same: 1, conflicting: 0 });
+    expect(f.toasts).toEqual(['已导入 1 条记录']);
+    expect(f.state.records.map((r) => r.dateKey)).toEqual([
+      '2024-03-01',
+      '2024-03-05',
+      '2024-03-07',
+    ]);
+    expect(f.state.setAsideLog?.text).toBe(broken);
+  });
+
+  it('says when the height and weight could not follow the imported latest weigh-in', async () => {
+    const f = await fixture('keepMine');
+    f.picker.answer = file('2024-03-08,172,77.0\n');
+    const set = f.prefs.set.bind(f.prefs);
+    f.prefs.set = (key, value) =>
+      key === settingsKey ? Promise.reject(new Error('disk')) : set(key, value);
+    await importFromFile(f.deps);
+    expect(f.toasts).toEqual(['已导入 1 条记录，但身高体重未能更新']);
+  });
+
+  it('reports its reading progress, ending it before the preview', async () => {
+    const f = await fixture(null);
+    const progress: Array<number | null> = [];
+    f.deps.ui.readingProgress = (p) => progress.push(p);
+    f.picker.answer = file('2024-03-01,170,81\n');
+    await importFromFile(f.deps);
+    expect(progress).toEqual([1, null]);
   });
 });
 
@@ -188,10 +233,10 @@ describe('previewLines', () => {
     const skipped = [1, 2, 3, 4, 5].map((line) => ({ line, reason: skipReasons.dateFormat }));
     const lines = previewLines({
       fileName: 'a.csv',
-      plan: { added: 12, same: 0, conflicting: 2 },
+      plan: { added: 12, same: 0, conflicting: 0, differing: [] },
       skipped,
     });
-    expect(lines).toEqual({
+    expect(lines).toMatchObject({
       added: '将新增 12 条记录',
       skipped: '跳过 5 行无法识别的内容',
       reasons: [
@@ -201,17 +246,46 @@ describe('previewLines', () => {
         '…… 另有 2 行',
       ],
       same: null,
-      conflicting: '2 天已有记录，与文件里的不同：',
+      conflicting: null,
     });
+  });
+
+  it('names the days that differ, and heads with what the choice brings in', () => {
+    const day = (d: number, w: number) => new WeightRecord(new Date(2024, 2, d), 172, w);
+    const differing = [1, 2, 3, 4, 5, 6, 7].map((d) => ({ file: day(d, 70), mine: [day(d, 71)] }));
+    differing[0] = { file: day(1, 70), mine: [day(1, 71), day(1, 71.5)] };
+    const preview = {
+      fileName: 'a.csv',
+      plan: { added: 2, same: 0, conflicting: 7, differing },
+      skipped: [],
+    };
+    const keep = previewLines(preview, 'keepMine');
+    expect(keep.differingDays).toEqual([
+      '2024-03-01：已有 71.0 / 71.5 kg，文件里 70.0 kg',
+      '2024-03-02：已有 71.0 kg，文件里 70.0 kg',
+      '2024-03-03：已有 71.0 kg，文件里 70.0 kg',
+      '2024-03-04：已有 71.0 kg，文件里 70.0 kg',
+      '2024-03-05：已有 71.0 kg，文件里 70.0 kg',
+      '另有 2 天',
+    ]);
+    expect([keep.added, keep.conflicting]).toEqual([
+      '将新增 2 条记录',
+      '7 天已有记录，与文件里的不同：',
+    ]);
+    expect(previewLines(preview, 'useFile').added).toBe('将导入 9 条记录');
+    const onlyConflicts = { ...preview, plan: { ...preview.plan, added: 0 } };
+    expect(previewLines(onlyConflicts, 'keepMine')).toMatchObject({ added: null, nothing: null });
   });
 
   it('leaves out what is not there', () => {
     const lines = previewLines({
       fileName: 'a.csv',
-      plan: { added: 0, same: 3, conflicting: 0 },
+      plan: { added: 0, same: 3, conflicting: 0, differing: [] },
       skipped: [],
     });
     expect(lines).toMatchObject({
+      added: null,
+      nothing: '没有需要导入的记录',
       skipped: null,
       reasons: [],
       conflicting: null,

@@ -13,6 +13,7 @@ import {
   withdrawConsent,
   type SettingsDeps,
   type SettingsUi,
+  profileBmiText,
 } from './settings-actions';
 
 const records = '[{"d":"2024-03-05","h":172.0,"w":80.0},{"d":"2024-03-07","h":172.0,"w":78.4}]';
@@ -313,5 +314,14 @@ describe('when the storage fails, every action resolves and says what is stored'
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await withdrawConsent(f.deps);
     expect(f.toasts).toEqual(['撤回失败，请重启应用后重试']);
+  });
+});
+
+describe('profileBmiText', () => {
+  it.each([
+    [22.83, true, '22.8'],
+    [22.83, false, '—'],
+  ])('BMI %s with records %s reads %s', (bmi, hasRecords, text) => {
+    expect(profileBmiText(bmi, hasRecords)).toBe(text);
   });
 });

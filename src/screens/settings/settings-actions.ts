@@ -3,6 +3,7 @@
  * order of their steps (permission → schedule → save → toast, …) is testable without a UI.
  */
 import type { Appearance } from '../../core/appearance';
+import { fixed } from '../../core/format';
 import type { UserSettings, UserSettingsChanges } from '../../data/models';
 import {
   clearFailureText,
@@ -248,4 +249,13 @@ export async function withdrawConsent(deps: SettingsDeps): Promise<void> {
 /** The earliest record's weight minus the current weight, clamped to 0..999. */
 export function cumulativeLoss(firstWeightKg: number, currentWeightKg: number): number {
   return Math.min(999, Math.max(0, firstWeightKg - currentWeightKg));
+}
+
+/**
+ * The BMI of the profile line: the current BMI with one decimal while there are weigh-ins, and
+ * "—" without any, as Home then shows no BMI either (the settings' weight then comes from no
+ * weigh-in that still exists).
+ */
+export function profileBmiText(bmi: number, hasRecords: boolean): string {
+  return hasRecords ? fixed(bmi, 1) : '—';
 }
