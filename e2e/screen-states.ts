@@ -367,6 +367,15 @@ export const screenStates: readonly ScreenState[] = [
     overlay: sheet('precision-sheet'),
   },
   {
+    name: 'settings-appearance',
+    prefs: dataPrefs,
+    enter: async (page) => {
+      await settingsRow(page, /^外观/);
+      await visible(page, 'appearance-sheet');
+    },
+    overlay: sheet('appearance-sheet'),
+  },
+  {
     name: 'settings-weekday',
     prefs: dataPrefs,
     enter: async (page) => {
@@ -592,7 +601,7 @@ export const darkStates: readonly ScreenState[] = [
   'advice',
   'standard',
   'settings',
-  'settings-precision',
+  'settings-appearance',
   'settings-clear',
   'about',
   'policy',

@@ -1,7 +1,7 @@
-// The README's screenshots: runs `npm run shots` for the five main screens, then copies those
-// taken at 390×844 (shots/390x844/<state>.png) into docs/screens/, shrunk to 390×844 pixels and
-// encoded as WebP by Chromium itself, so no image tool is needed. Run it after a screen has
-// changed. SHOTS_PORT / E2E_PORT as for `npm run shots`.
+// The README's screenshots: runs `npm run shots` for the five main screens and Home in the dark
+// scheme, then copies those taken at 390×844 (shots/390x844/<state>.png) into docs/screens/,
+// shrunk to 390×844 pixels and encoded as WebP by Chromium itself, so no image tool is needed.
+// Run it after a screen has changed. SHOTS_PORT / E2E_PORT as for `npm run shots`.
 /* global Image, document -- in the page */
 import { chromium } from 'playwright-core';
 import { Buffer } from 'node:buffer';
@@ -10,7 +10,7 @@ import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from './ensure-chromium.mjs';
 
-const docShots = ['gate', 'home-data', 'history', 'advice', 'settings'];
+const docShots = ['gate', 'home-data', 'history', 'advice', 'settings', 'home-data-dark'];
 const root = process.env.SHOTS_DIR ?? 'shots';
 const from = join(root, '390x844');
 const to = 'docs/screens';
