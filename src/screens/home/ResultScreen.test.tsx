@@ -286,3 +286,47 @@ describe('data state', () => {
     await vi.waitFor(() => expect(AdManager.loadBanner).toHaveBeenCalledWith('hb-1'));
   });
 });
+
+describe('the notice of a set-aside log copy', () => {
+  const aside = 'bmi.records.v1.unreadable.1';
+  const raw = '[{"d":"2024-03-01","h":172.0,"w":70.0},{"d":"?"}]';
+  const stored = {
+    [recordsKey]: recordsJson(['2024-03-01', 172, 70]),
+    [settingsKey]: settingsJson(172, 70),
+    [aside]: raw,
+    'bmi.records.v1.setaside': aside,
+  };
+  const notice = () => screen.queryByRole('region', { name: '部分记录无法读取，已另存原始数据' });
+
+  it('shows while a copy is set aside, offers its text and hides on 知道了', async () => {
+    const { state } = await open(stored);
+    const shown = notice();
+    if (shown === null) throw new Error('no notice');
+    fireEvent.click(within(shown).getByRole('button', { name: '导出原始数据' }));
+    expect(within(screen.getByTestId('set-aside-dialog')).getByText(raw)).toBeTruthy();
+    fireEvent.click(within(screen.getByTestId('set-aside-dialog')).getByText('关闭'));
+    await act(async () => {
+      fireEvent.click(within(shown).getByRole('button', { name: '知道了' }));
+    });
+    expect(notice()).toBeNull();
+    expect(state.setAsideLog).toBeNull();
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it('stays, saying so, when hiding it was not stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { state, toasts } = await open(stored);
+    vi.spyOn(state, 'dismissSetAside').mockRejectedValue(new Error('write failed'));
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '知道了' }));
+    });
+    expect(toasts).toEqual(['操作失败，请稍后再试']);
+    expect(notice()).not.toBeNull();
+  });
+
+  it('is not there without a copy', async () => {
+    await open({ [recordsKey]: recordsJson(['2024-03-01', 172, 70]) });
+    expect(notice()).toBeNull();
+  });
+});
