@@ -73,9 +73,11 @@ describe('an ad SDK that loses its replies cannot hang the app', () => {
     await interstitial(phone).waitFor();
     expect(phone.consoleLines.some((l) => l.startsWith('[广告] 已有插屏在展示，跳过'))).toBe(false);
 
-    // Left open with no reply: its limit ends the show and frees the guard.
+    // Left open with no reply: its limit counts the show for the cool-down and frees the guard;
+    // the ad itself stays until it is closed, and its late close is followed.
     await page.clock.fastForward(61_000);
-    await waitForConsole(phone, '[广告] 记录页插屏 异常: GromoreTimeoutError(showAd, 60000 ms)');
+    await waitForConsole(phone, '[广告] 记录页插屏 展示超过 60 秒未结束，按已展示计冷却');
+    await page.getByTestId('sim-interstitial-close').click();
     await interstitial(phone).waitFor({ state: 'detached' });
     await tab(page, '建议').tap();
     await waitForConsole(phone, '[广告] 建议页插屏 加载成功 103521005');
