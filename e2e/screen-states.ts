@@ -191,6 +191,8 @@ const setAsidePrefs = {
 async function deleteNewest(page: Page): Promise<void> {
   await tapTab(page, '记录', 'history-screen');
   const row = page.locator('[data-testid="history-row"]:visible').first();
+  // At large text the list may start below the fold: press the row where it can be seen.
+  await row.scrollIntoViewIfNeeded();
   const box = await row.boundingBox();
   if (!box) throw new Error('no row on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
