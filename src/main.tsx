@@ -4,6 +4,7 @@ import { BmiApp } from './app/BmiApp';
 import { rootDeps, startupDeps } from './app/app-wiring';
 import { noteFirstScreen } from './app/prerender-boot';
 import { RootAppState } from './app/root-app-state';
+import { firstFrameScheme } from './app/scheme-follow';
 import { prepareStart } from './app/startup';
 import { followTextScale } from './app/text-scale';
 import { capacitorSystemUi } from './platform/system-ui';
@@ -23,7 +24,8 @@ export async function main(): Promise<void> {
   followTextScale();
   const simulator = installAdSimulator().catch(() => undefined);
   void capacitorSystemUi.lockPortrait();
-  void capacitorSystemUi.styleSystemBars();
+  // In the first frame's scheme: a dark phone's status bar is dark before the settings load.
+  void capacitorSystemUi.styleSystemBars(firstFrameScheme());
   await simulator;
   noteFirstScreen(await prepareStart(startupDeps));
   const container = document.getElementById('root');
