@@ -21,7 +21,8 @@ function publisherHost(): Plugin {
 
 /**
  * The built page's Content-Security-Policy: scripts only from the app itself, network only to
- * the app and the publisher's host. Inline styles stay allowed: Ionic sets style attributes.
+ * the app and the publisher's host. Inline styles stay allowed: the app's drawings and text
+ * styles are set as style attributes.
  */
 export function contentSecurityPolicy(publisherOrigin: string): string {
   return [

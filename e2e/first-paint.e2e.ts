@@ -160,6 +160,43 @@ describe('first paint before the app’s code', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('large text kept from the last start: the first paint is already large, the app keeps it', async () => {
+    // The scale the last start applied, and the same answer from the stand-in for the phone.
+    const large = { 'vt.textScale': '1.5', 'vt.e2e.textScale': '1.5' };
+    const { phone, release } = await openWithoutApp({
+      prefs: { privacy_agreed_version: '3' },
+      local: large,
+    });
+    const page = phone.page;
+    const rootSize = (): Promise<string> =>
+      page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    await page.getByText('正在准备…').waitFor();
+    await expect.poll(() => painted(page)).toBe(true);
+    expect(await rootSize()).toBe('24px');
+    await screenshot(page, 'first-paint-launch-large-text');
+    const before = await still(page);
+
+    release();
+    await page.getByTestId('launch-screen').waitFor();
+    expect(await page.locator('[data-first-screen]').count()).toBe(0);
+    expect(await rootSize()).toBe('24px');
+    expect(await differingPixels(before, await still(page))).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a new user at large text sees the gate large from the first paint', async () => {
+    const { phone, release } = await openWithoutApp({
+      local: { 'vt.textScale': '1.3', 'vt.e2e.textScale': '1.3' },
+    });
+    const page = phone.page;
+    await page.getByText('隐私政策与用户协议').waitFor();
+    await expect.poll(() => painted(page)).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.style.fontSize)).toBe('130%');
+    release();
+    await page.getByTestId('privacy-gate').waitFor();
+    expect(phone.errors).toEqual([]);
+  });
+
   it('the app keeps a note of consent given and withdrawn for the next start', async () => {
     const { phone, release } = await openWithoutApp({});
     const page = phone.page;

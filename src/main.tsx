@@ -4,9 +4,9 @@ import { BmiApp } from './app/BmiApp';
 import { rootDeps, startupDeps } from './app/app-wiring';
 import { noteFirstScreen } from './app/prerender-boot';
 import { RootAppState } from './app/root-app-state';
+import { firstFrameScheme } from './app/scheme-follow';
 import { prepareStart } from './app/startup';
 import { followTextScale } from './app/text-scale';
-import { applyTheme } from './components/theme-css';
 import { capacitorSystemUi } from './platform/system-ui';
 
 /** Installs the simulated ad SDK in builds that bundle it; other builds leave it out. */
@@ -16,18 +16,16 @@ async function installAdSimulator(): Promise<void> {
 }
 
 /**
- * The entry point: binds the UI toolkit, locks portrait, styles the system bars, reads the
+ * The entry point: follows the text size, locks portrait, styles the system bars, reads the
  * stored consent and, with consent, starts analytics, the reminder restore and the ad
  * configuration; then shows the root view.
  */
 export async function main(): Promise<void> {
-  // The UI kit binds itself with the shell's code (md mode, hardware back button), so that
-  // a new user's gate does not wait for it.
-  applyTheme();
   followTextScale();
   const simulator = installAdSimulator().catch(() => undefined);
   void capacitorSystemUi.lockPortrait();
-  void capacitorSystemUi.styleSystemBars();
+  // In the first frame's scheme: a dark phone's status bar is dark before the settings load.
+  void capacitorSystemUi.styleSystemBars(firstFrameScheme());
   await simulator;
   noteFirstScreen(await prepareStart(startupDeps));
   const container = document.getElementById('root');

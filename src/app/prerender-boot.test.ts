@@ -9,6 +9,7 @@ import {
   noteAppearance,
   noteFirstScreen,
 } from './prerender-boot';
+import { applyTextScale, rememberedTextScale, textScaleKey } from './text-scale';
 
 const prefsKey = 'CapacitorStorage.privacy_agreed_version';
 
@@ -130,6 +131,50 @@ describe('head script, the scheme', () => {
     for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
     runBootScript();
     expect(schemeMark()).toEqual(classes);
+  });
+});
+
+describe('head script, the text size', () => {
+  const rootSize = (): string => document.documentElement.style.fontSize;
+
+  afterEach(() => {
+    document.documentElement.style.removeProperty('font-size');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['no scale kept', null, ''],
+    ['a large scale', '1.3', '130%'],
+    ['a small scale', '0.85', '85%'],
+    ['a scale past the largest', '5', '300%'],
+    ['a scale below the smallest', '0.1', '50%'],
+    ['100 %', '1', ''],
+    ['a scale that is not a number', 'large', ''],
+    ['an empty value', '', ''],
+    ['a negative scale', '-2', ''],
+    ['infinity', 'Infinity', ''],
+  ])('for %s sets the root size the app would (%j → %j)', (_title, stored, size) => {
+    if (stored !== null) localStorage.setItem(textScaleKey, stored);
+    runBootScript();
+    expect(rootSize()).toBe(size);
+    const byApp = document.createElement('div');
+    applyTextScale(rememberedTextScale(localStorage), byApp);
+    expect(rootSize()).toBe(byApp.style.fontSize);
+  });
+
+  it('leaves the root size alone and throws nothing when storage cannot be read', () => {
+    const original = Object.getOwnPropertyDescriptor(window, 'localStorage');
+    Object.defineProperty(window, 'localStorage', {
+      configurable: true,
+      get() {
+        throw new Error('SecurityError');
+      },
+    });
+    try {
+      expect(() => runBootScript()).not.toThrow();
+      expect(rootSize()).toBe('');
+    } finally {
+      if (original) Object.defineProperty(window, 'localStorage', original);
+    }
   });
 });
 

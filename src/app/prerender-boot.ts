@@ -2,13 +2,16 @@
  * The choice between the two pre-rendered first screens, made before any of the app's code
  * has run. The built page carries both the privacy gate and the launch screen as static
  * markup; a tiny script in the page's head marks the document element when consent to the
- * current policy is stored, and a style rule shows one of the two. The root view replaces
- * the static markup with the live tree on its first commit.
+ * current policy is stored, and a style rule shows one of the two. The same script picks the
+ * first frame's colour scheme and text size. The root view replaces the static markup with
+ * the live tree on its first commit.
  */
 import type { Appearance } from '../core/appearance';
 import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
 import { settingsKey } from '../data/store';
+import { textScaleLimits } from '../platform/text-zoom';
 import { PrivacyConsent, privacyConsentKey } from '../services/privacy-consent';
+import { textScaleKey } from './text-scale';
 
 /** Capacitor Preferences keeps its values in localStorage under this prefix on the web. */
 const webPreferencesPrefix = 'CapacitorStorage.';
@@ -116,15 +119,56 @@ export function chooseFirstScheme(
   }
 }
 
-/** The head script's source: `chooseFirstScreen` and `chooseFirstScheme` applied to the page. */
+export interface FirstTextScaleChoice {
+  /** The localStorage key of the scale the app applied last. */
+  readonly key: string;
+  /** The scales the app follows; a stored one outside them is clamped. */
+  readonly min: number;
+  readonly max: number;
+}
+
+export const firstTextScaleChoice: FirstTextScaleChoice = {
+  key: textScaleKey,
+  min: textScaleLimits.min,
+  max: textScaleLimits.max,
+};
+
+/**
+ * Sets the root font size of `root` to the scale the app kept from its last start, as the
+ * app itself applies it (a percentage, clamped to the limits, none for 100 % or a value that
+ * is not a scale), so large text is painted large from the first frame. Self-contained: its
+ * source is shipped as the head script.
+ */
+export function chooseFirstTextScale(
+  storage: () => Pick<Storage, 'getItem'>,
+  root: ElementCSSInlineStyle,
+  choice: FirstTextScaleChoice,
+): void {
+  try {
+    const stored = storage().getItem(choice.key);
+    const value = stored === null ? Number.NaN : Number(stored);
+    if (!Number.isFinite(value) || value <= 0) return;
+    const scale = Math.min(choice.max, Math.max(choice.min, value));
+    if (scale !== 1) root.style.fontSize = `${Math.round(scale * 10000) / 100}%`;
+  } catch {
+    // No readable storage: 100 % until the app has asked the system.
+  }
+}
+
+/**
+ * The head script's source: `chooseFirstScreen`, `chooseFirstScheme` and
+ * `chooseFirstTextScale` applied to the page.
+ */
 export function bootScriptSource(
   choice: FirstScreenChoice = firstScreenChoice,
   scheme: FirstSchemeChoice = firstSchemeChoice,
+  textScale: FirstTextScaleChoice = firstTextScaleChoice,
 ): string {
   const args = 'function () { return localStorage; }, document.documentElement';
   return (
     `(${chooseFirstScreen.toString()})(${args}, ${JSON.stringify(choice)});\n` +
-    `(${chooseFirstScheme.toString()})(${args}, ${JSON.stringify(scheme)});\n`
+    `(${chooseFirstScheme.toString()})(${args}, ${JSON.stringify(scheme)});\n` +
+    `(${chooseFirstTextScale.toString()})(${args}, ${JSON.stringify(textScale)});\n`
   );
 }
 

@@ -20,7 +20,7 @@ export interface FirstPaintAssets {
   markup: string;
   /** The style rule that shows one of the two screens. */
   css: string;
-  /** The head script that picks the screen from the stored consent. */
+  /** The head script that picks the screen, the scheme and the text size from storage. */
   bootScript: string;
 }
 

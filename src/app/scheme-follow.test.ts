@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Appearance } from '../core/appearance';
 import { darkSchemeClass, lightSchemeClass } from '../components/theme-variables';
 import { MemorySystemUi } from '../platform/system-ui';
-import { followAppearance, type AppearanceSource } from './scheme-follow';
+import { bootScriptSource } from './prerender-boot';
+import { firstFrameScheme, followAppearance, type AppearanceSource } from './scheme-follow';
 
 class FakeSource implements AppearanceSource {
   loaded = false;
@@ -119,5 +120,26 @@ describe('followAppearance', () => {
     expect(media.listening).toBe(0);
     source.set('light');
     expect(ui.styled).toEqual(['light', 'dark']);
+  });
+});
+
+describe('firstFrameScheme', () => {
+  const settingsPrefs = 'CapacitorStorage.bmi.settings.v1';
+  afterEach(() => {
+    localStorage.clear();
+    document.documentElement.className = '';
+  });
+
+  it.each<[string, string | null, boolean, 'light' | 'dark']>([
+    ['following a light system', null, false, 'light'],
+    ['following a dark system', null, true, 'dark'],
+    ['dark chosen on a light system', '{"appearance":"dark"}', false, 'dark'],
+    ['light chosen on a dark system', '{"appearance":"light"}', true, 'light'],
+    ['unreadable settings on a dark system', '{"appearance":', true, 'dark'],
+  ])('%s: the scheme the head script painted', (_title, settings, systemDark, scheme) => {
+    if (settings !== null) localStorage.setItem(settingsPrefs, settings);
+    new Function(bootScriptSource())();
+    const media = () => ({ matches: systemDark });
+    expect(firstFrameScheme(document.documentElement, media)).toBe(scheme);
   });
 });

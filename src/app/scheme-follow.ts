@@ -14,6 +14,20 @@ import './shell-colors.css';
 /** The query that tells whether the system prefers the dark scheme. */
 export const darkQuery = '(prefers-color-scheme: dark)';
 
+/**
+ * The scheme of the first frame, as the head script left it: the scheme class it put on
+ * `root` for a chosen light or dark appearance, otherwise the system's preference, which the
+ * stylesheet follows. What the system bars are styled for until the settings have been read.
+ */
+export function firstFrameScheme(
+  root: Element = document.documentElement,
+  matchMedia: (query: string) => Pick<SchemeQuery, 'matches'> = (query) => window.matchMedia(query),
+): ColorScheme {
+  if (root.classList.contains(darkSchemeClass)) return 'dark';
+  if (root.classList.contains(lightSchemeClass)) return 'light';
+  return matchMedia(darkQuery).matches ? 'dark' : 'light';
+}
+
 /** What the follower reads: the stored appearance once the settings have been read. */
 export interface AppearanceSource {
   readonly loaded: boolean;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio } from '../core/contrast';
 import type { ColorScheme } from '../core/color-schemes';
-import { themeCssVariables } from './theme-css';
+import { uiRoles } from './theme-css';
 import {
   colorVar,
   themedColor,
@@ -21,7 +21,7 @@ function argbOfCss(value: string | undefined): number {
 describe('schemeVariables', () => {
   it('gives the light scheme the values the app draws with today', () => {
     const light = schemeVariables('light');
-    const today = themeCssVariables();
+    const today = uiRoles();
     for (const name of [
       'page',
       'card',
@@ -32,14 +32,14 @@ describe('schemeVariables', () => {
       'track',
       'seed',
     ]) {
-      expect(light[`--vt-${name}`], name).toBe(today[`--app-${name}`]);
+      expect(light[`--vt-${name}`], name).toBe(today[`--vt-${name}`]);
     }
-    expect(light['--vt-primary']).toBe(today['--ion-color-primary']);
+    expect(light['--vt-primary']).toBe(today['--vt-primary']);
     expect(light['--vt-surface']).toBe('#ffffff');
     expect(light['--vt-on-surface']).toBe('#0e1116');
     expect(light['--vt-inverse-on-surface']).toBe('#ffffff');
-    expect(light['--vt-outline']).toBe(today['--app-outline']);
-    expect(light['--vt-primary-container']).toBe(today['--app-primary-container']);
+    expect(light['--vt-outline']).toBe(today['--vt-outline']);
+    expect(light['--vt-primary-container']).toBe(today['--vt-primary-container']);
     expect(light['--vt-normal-ink']).toBe('#0a8f6d');
     expect(light['--vt-scrim']).toBe('rgba(0, 0, 0, 0.32)');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argbOf, channelsOf, cssColor, mixArgb, rgbTriplet } from './theme';
+import { argbOf, channelsOf, cssColor, mixArgb } from './theme';
 
 describe('cssColor', () => {
   it.each([
@@ -17,7 +17,6 @@ describe('cssColor', () => {
 describe('channels', () => {
   it('unpacks alpha, red, green and blue from the high to the low byte', () => {
     expect(channelsOf(0x80f5a524)).toEqual({ a: 0x80, r: 0xf5, g: 0xa5, b: 0x24 });
-    expect(rgbTriplet(0xff0e1116)).toBe('14, 17, 22');
   });
 
   it('packs back to the same unsigned number', () => {

@@ -99,12 +99,6 @@ export function cssColor(argb: Argb, opacity?: number): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round(alpha * 1000) / 1000})`;
 }
 
-/** "r, g, b" of a colour, the form Ionic's `-rgb` custom properties take. */
-export function rgbTriplet(argb: Argb): string {
-  const { r, g, b } = channelsOf(argb);
-  return `${r}, ${g}, ${b}`;
-}
-
 /** Mixes `other` into `base` by `amount` (0 keeps `base`, 1 gives `other`), channel by channel. */
 export function mixArgb(base: Argb, other: Argb, amount: number): Argb {
   const x = channelsOf(base);
