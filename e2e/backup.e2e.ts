@@ -246,6 +246,16 @@ describe('Restore', () => {
     const lines = days.map((n) => `${dayAgo(n).key},172,79.0`);
     const repeats = Array.from({ length: 60_000 }, () => `${dayAgo(14).key},172,79.0`);
     await openTab(page, '我的');
+    // Every progress text the sheet shows, however briefly: how long reading takes depends on
+    // the machine, so the test does not race it.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-testid="import-reading"]')?.textContent;
+        if (text && seen.at(-1) !== text) seen.push(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '导入数据（CSV）' }).tap();
     await (
@@ -256,10 +266,13 @@ describe('Restore', () => {
       buffer: Buffer.from([header, ...lines, ...repeats].join('\n')),
     });
     const reading = page.getByTestId('import-reading');
-    await reading.getByText(/^正在读取… \d{1,3}%$/).waitFor();
-    await screenshot(page, 'backup-import-reading');
     const preview = page.getByTestId('import-preview');
     await preview.waitFor();
+    const seen = await page.evaluate(
+      () => (window as unknown as { progressSeen: string[] }).progressSeen,
+    );
+    expect(seen.length).toBeGreaterThan(0);
+    for (const text of seen) expect(text).toMatch(/正在读取… \d{1,3}%/);
     expect(await reading.count()).toBe(0);
     expect(await preview.getByTestId('import-differing-days').innerText()).toBe(
       [

@@ -39,6 +39,9 @@ export function animateLayers(update: () => void, move: LayerMove, route: NamedR
   root.setAttribute(layerMoveAttribute, move);
   // The new state must be in the document when the callback returns: React renders it now.
   const transition = document.startViewTransition(() => flushSync(update));
+  // A transition skipped by the next one (two back presses in a row) rejects `ready`; the
+  // change itself is applied all the same, so that is no error.
+  transition.ready.catch(() => undefined);
   void transition.finished
     .catch(() => undefined)
     .then(() => {
