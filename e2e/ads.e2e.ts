@@ -76,6 +76,11 @@ describe('ads in the app', () => {
     expect(positions.every((p) => p >= 0)).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     expect(lines.filter((l) => l.startsWith('[广告] GroMore SDK 初始化'))).toHaveLength(1);
+    // Home is built under the launch screen, yet no banner is asked for before the splash ends.
+    const splashEnd = positions[positions.length - 1] ?? -1;
+    const bannerLines = lines.flatMap((l, at) => (l.startsWith('[广告] Banner') ? [at] : []));
+    expect(bannerLines.length).toBeGreaterThan(0);
+    expect(bannerLines.every((at) => at > splashEnd)).toBe(true);
 
     const cached = JSON.parse((await readPrefs(phone.page)).ad_config_json_v2 ?? 'null') as {
       enabled: boolean;

@@ -14,13 +14,19 @@ vi.mock('./ShellRoutes', async () => {
   const { useRoot } = await import('../state/ui-context');
   const { useContext } = await import('react');
   const { ShellShownContext } = await import('./shell-shown');
+  const { LaunchOverContext } = await import('../state/launch-over');
   return {
     default: function FakeShell(): JSX.Element {
       const root = useRoot();
       const shown = useContext(ShellShownContext);
+      const launchOver = useContext(LaunchOverContext);
       return (
         <>
-          <button data-testid="fake-shell" onClick={() => void root?.withdrawPrivacyConsent()}>
+          <button
+            data-testid="fake-shell"
+            data-launch-over={String(launchOver)}
+            onClick={() => void root?.withdrawPrivacyConsent()}
+          >
             withdraw
           </button>
           <button data-testid="fake-shown" onClick={() => shown?.()}>
@@ -85,7 +91,7 @@ describe('BmiApp', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('gate → accept → launch screen → shell after the minimum → withdraw → gate', async () => {
+  it('gate → accept → shell built under the launch screen → shown after the minimum → withdraw → gate', async () => {
     vi.useFakeTimers();
     const root = new RootAppState(rootDeps(false));
     render(
@@ -100,16 +106,30 @@ describe('BmiApp', () => {
     });
     expect(screen.getByTestId('launch-screen')).toBeTruthy();
     await act(async () => {
-      await vi.advanceTimersByTimeAsync(899);
+      await vi.advanceTimersByTimeAsync(800);
     });
-    expect(screen.queryByTestId('fake-shell')).toBeNull();
+    // Built under the launch screen, told the launch is not over, and out of sight and reach;
+    // saying it is shown does not uncover it before the launch ends.
+    const shell = screen.getByTestId('fake-shell');
+    expect(shell.dataset['launchOver']).toBe('false');
+    expect(shell.closest('[inert][hidden]')).not.toBeNull();
+    expect(screen.queryByRole('button', { name: 'withdraw' })).toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('fake-shown'));
+      await vi.advanceTimersByTimeAsync(99);
+    });
+    expect(screen.getByTestId('launch-screen')).toBeTruthy();
+    expect(shell.dataset['launchOver']).toBe('false');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(10);
     });
+    // The same shell, not built again, now told the launch is over and uncovered at once.
+    expect(screen.getByTestId('fake-shell')).toBe(shell);
+    expect(shell.dataset['launchOver']).toBe('true');
+    expect(screen.queryByTestId('launch-screen')).toBeNull();
     vi.useRealTimers();
-    expect(await screen.findByTestId('fake-shell')).toBeTruthy();
     await act(async () => {
-      fireEvent.click(screen.getByTestId('fake-shell'));
+      fireEvent.click(screen.getByRole('button', { name: 'withdraw' }));
     });
     expect(screen.getByTestId('privacy-gate')).toBeTruthy();
   });
@@ -124,9 +144,12 @@ describe('BmiApp', () => {
       />,
     );
     const launch = screen.getByTestId('launch-screen');
-    // The shell is mounted under the launch screen once the cold start is over; the launch
-    // screen is the same element, not drawn anew.
-    expect(await screen.findByTestId('fake-shell', {}, { timeout: 3000 })).toBeTruthy();
+    // The shell is told once the cold start is over; the launch screen is the same element, not
+    // drawn anew.
+    await waitFor(
+      () => expect(screen.getByTestId('fake-shell').dataset['launchOver']).toBe('true'),
+      { timeout: 3000 },
+    );
     expect(screen.getByTestId('launch-screen')).toBe(launch);
     // Not yet shown: the launch screen stays over it.
     await act(async () => new Promise((done) => setTimeout(done, 200)));

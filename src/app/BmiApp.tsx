@@ -12,6 +12,7 @@ import { LaunchScreen } from '../screens/launch/LaunchScreen';
 import { PrivacyGateScreen } from '../screens/privacy-gate/PrivacyGateScreen';
 import type { GateActions } from '../screens/privacy-gate/gate-actions';
 import { BmiAppState } from '../state/app-state';
+import { LaunchOverContext } from '../state/launch-over';
 import { RootContext, type RootControls } from '../state/ui-context';
 import { AppStateContext } from '../state/use-app-state';
 import type { RootAppState } from './root-app-state';
@@ -53,40 +54,54 @@ function useShellCode(wanted: boolean): ComponentType | null {
 }
 
 /**
- * The launch screen, and the shell under it once the launch is over and the shell's code has
- * arrived. The launch screen is kept over the shell until its pages are committed and laid
- * out for a couple of frames: the first frame without the launch screen is the shell's
- * finished one, with Home's charts drawn, never a spinner or a blank. The launch screen is the
- * same element throughout, so its logo is not drawn anew when the shell comes.
+ * The launch screen, and the shell built under it as soon as the shell's code has arrived:
+ * unseen and out of reach while the launch runs, so that the launch's end costs a paint rather
+ * than building Home. The launch screen is kept over the shell until the launch is over and the
+ * shell's pages are committed and laid out for a couple of frames: the first frame without the
+ * launch screen is the shell's finished one, with Home's charts drawn, never a spinner or a
+ * blank. The launch screen is the same element throughout, so its logo is not drawn anew when
+ * the shell comes.
  */
-function ShellUnderLaunch({ shell: Shell }: { shell: ComponentType | null }): JSX.Element {
-  const [covered, setCovered] = useState(true);
+function ShellUnderLaunch({
+  shell: Shell,
+  launchOver,
+}: {
+  shell: ComponentType | null;
+  launchOver: boolean;
+}): JSX.Element {
+  const [settled, setSettled] = useState(false);
+  const [gaveUp, setGaveUp] = useState(false);
   const watching = useRef(0);
   const mounted = Shell !== null;
+  useEffect(() => () => cancelAnimationFrame(watching.current), []);
+  // Counted from the launch's end: a shell that never says it is shown is uncovered anyway.
   useEffect(() => {
-    if (!mounted) return;
-    const giveUp = setTimeout(() => setCovered(false), shownLimitMs);
-    return () => {
-      clearTimeout(giveUp);
-      cancelAnimationFrame(watching.current);
-    };
-  }, [mounted]);
+    if (!mounted || !launchOver) return;
+    const giveUp = setTimeout(() => setGaveUp(true), shownLimitMs);
+    return () => clearTimeout(giveUp);
+  }, [mounted, launchOver]);
   const onShown = useCallback(() => {
     let frames = 0;
     const look = (): void => {
       frames += 1;
-      if (frames >= settledFrames) setCovered(false);
+      if (frames >= settledFrames) setSettled(true);
       else watching.current = requestAnimationFrame(look);
     };
     cancelAnimationFrame(watching.current);
     watching.current = requestAnimationFrame(look);
   }, []);
+  const covered = !(mounted && launchOver && (settled || gaveUp));
   return (
     <>
       {Shell !== null && (
-        <ShellShownContext.Provider value={onShown}>
-          <Shell />
-        </ShellShownContext.Provider>
+        <LaunchOverContext.Provider value={launchOver}>
+          <ShellShownContext.Provider value={onShown}>
+            {/* Laid out in its final place under the launch screen but not painted. */}
+            <div className="vt-under-launch" hidden={covered} inert={covered}>
+              <Shell />
+            </div>
+          </ShellShownContext.Provider>
+        </LaunchOverContext.Provider>
       )}
       {covered && <LaunchScreen />}
     </>
@@ -105,8 +120,8 @@ export interface BmiAppProps {
 /**
  * The root view: chooses between the privacy gate, the launch screen and the tab shell, and
  * provides the shared app state, the toast host and the root controls to everything below.
- * The shell's code is fetched while the launch screen is up, and the launch screen stays until
- * the shell can be shown finished.
+ * The shell's code is fetched and the shell built while the launch screen is up, and the
+ * launch screen stays until the launch is over and the shell can be shown finished.
  */
 export function BmiApp({
   root,
@@ -146,7 +161,7 @@ export function BmiApp({
       />
     );
   } else {
-    page = <ShellUnderLaunch shell={home === 'shell' ? shellCode : null} />;
+    page = <ShellUnderLaunch shell={shellCode} launchOver={home === 'shell'} />;
   }
 
   return (

@@ -5,6 +5,7 @@ import { SharedPrefsStore } from '../data/store';
 import { MemoryPreferences } from '../platform/preferences';
 import { BmiAppState } from '../state/app-state';
 import { useNavigator, useShell } from '../state/ui-context';
+import { LaunchOverContext } from '../state/launch-over';
 import { AppStateContext, type WhenIdle } from '../state/use-app-state';
 import { pushBackHandler } from '../ui/back-stack';
 import { LayerHistory } from './layer-history';
@@ -170,6 +171,33 @@ describe('RootShell', () => {
       '标准',
       '我的',
     ]);
+  });
+
+  it('built under the launch screen, takes neither the back button nor times its ads until the launch is over', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services, calls } = fakeServices();
+    const layers = new LayerHistory(window);
+    const underLaunch = (over: boolean) => (
+      <LaunchOverContext.Provider value={over}>
+        <AppStateContext.Provider value={state}>
+          <RootShell services={services} layerHistory={layers} />
+        </AppStateContext.Provider>
+      </LaunchOverContext.Provider>
+    );
+    const { rerender } = render(underLaunch(false));
+    expect(visiblePage()).toBe('result-page');
+    await settle();
+    pressBack();
+    expect(exitDialog()).toBeNull();
+    expect(calls).toEqual([]);
+    rerender(underLaunch(true));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(calls).toEqual(['capture', 'ad:homeInterstitial']);
+    pressBack();
+    expect(exitDialog()).not.toBeNull();
   });
 
   it('keeps all five pages mounted and switches by the bar and by the Home page', async () => {

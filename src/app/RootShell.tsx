@@ -44,6 +44,7 @@ import {
   whenIdle,
   type WhenIdle,
 } from '../state/use-app-state';
+import { useLaunchOver } from '../state/launch-over';
 import { handleBack } from '../ui/back-stack';
 import { useAlert } from '../ui/Alert';
 import { Spinner } from '../ui/Spinner';
@@ -348,7 +349,11 @@ export function RootShell({
     [layerHistory],
   );
 
+  // Built under the launch screen, the shell neither times its ads nor takes the back button
+  // until the launch is over.
+  const launchOver = useLaunchOver();
   useEffect(() => {
+    if (!launchOver) return;
     shell.mount();
     const stopHistory = layerHistory.start();
     const onBack = (): void => {
@@ -365,7 +370,7 @@ export function RootShell({
       stopHistory();
       shell.dispose();
     };
-  }, [shell, services, layerHistory]);
+  }, [launchOver, shell, services, layerHistory]);
 
   // The same page elements from one render to the next, so that a tab switch re-renders only
   // the bar and the two panels whose `hidden` changes; React skips the pages themselves.

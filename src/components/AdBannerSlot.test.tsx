@@ -9,6 +9,7 @@ import {
   stopAdTestBed,
   type FakeCall,
 } from '../services/ad-test-platform';
+import { LaunchOverContext } from '../state/launch-over';
 import { AdBannerSlot } from './AdBannerSlot';
 
 const ids = buildSettings.gromorePlacements;
@@ -105,6 +106,30 @@ describe('AdBannerSlot', () => {
     expect(lines.filter((l) => l.startsWith('[广告] Banner'))).toEqual([
       `[广告] Banner 跳过（SDK 未就绪）${ids.adviceBanner}`,
     ]);
+  });
+
+  it('built under the launch screen loads nothing until the launch is over, then once', async () => {
+    // The SDK comes ready during the launch, as it does on a cold start.
+    answerLoads({ [ids.homeBanner ?? '']: { id: 'home-ad', after: 100 } });
+    const underLaunch = (over: boolean) => (
+      <LaunchOverContext.Provider value={over}>
+        <AdBannerSlot slot="homeBanner" />
+      </LaunchOverContext.Provider>
+    );
+    const { container, rerender } = render(underLaunch(false));
+    await settle(500);
+    await AdManager.init();
+    await settle(2000);
+    rerender(underLaunch(false));
+    await settle(2000);
+    expect(loadedPlacements()).toEqual([]);
+    expect(container.innerHTML).toBe('');
+    rerender(underLaunch(true));
+    await settle(100);
+    rerender(underLaunch(true));
+    await settle(10_000);
+    expect(loadedPlacements()).toEqual([ids.homeBanner]);
+    expect(created().map((o) => o.creationParams.adId)).toEqual(['home-ad']);
   });
 
   it('drops a load result that arrives after its slot has gone', async () => {

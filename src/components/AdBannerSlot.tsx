@@ -2,6 +2,7 @@ import { GromoreBannerView } from 'gromore-bridge';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AdConfig, type AdSlotName } from '../services/ad-config-service';
 import { AdManager } from '../services/ad-manager';
+import { useLaunchOver } from '../state/launch-over';
 
 /** Space around the banner frame, in logical pixels. */
 export interface AdBannerMargin {
@@ -39,6 +40,8 @@ function freshViewKey(): string {
  * screen (and again when `slot` changes) and shows it centred in a 300 by 150 frame with
  * rounded corners. When the slot is switched off, the SDK is not ready or no ad comes back it
  * takes no space at all. A result that arrives after the slot has left the screen is dropped.
+ * A slot built under the launch screen loads only once the launch is over, so no banner is
+ * asked for while the launch screen or its splash ad is up.
  */
 export function AdBannerSlot({ slot, margin = defaultMargin }: AdBannerSlotProps) {
   const [state, setState] = useState<AdBannerSlotState>(() => ({
@@ -46,7 +49,10 @@ export function AdBannerSlot({ slot, margin = defaultMargin }: AdBannerSlotProps
     viewKey: freshViewKey(),
   }));
 
+  const launchOver = useLaunchOver();
+
   useEffect(() => {
+    if (!launchOver) return;
     const placementId = AdConfig.placementId(slot);
     if (placementId === '') return;
     let onScreen = true;
@@ -57,7 +63,7 @@ export function AdBannerSlot({ slot, margin = defaultMargin }: AdBannerSlotProps
     return () => {
       onScreen = false;
     };
-  }, [slot]);
+  }, [slot, launchOver]);
 
   // Looked up on every render: a configuration that switches the slot off hides the banner.
   if (AdConfig.placementId(slot) === '' || state.adId === '') return null;
