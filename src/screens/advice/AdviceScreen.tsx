@@ -26,7 +26,7 @@ import {
 } from './advice-texts';
 import { toggleReminder } from '../settings/settings-actions';
 import './advice.css';
-import '../shared/empty-state.css';
+import '../common/empty-state.css';
 import { AppIcon } from '../../components/AppIcon';
 import { Button } from '../../ui/Button';
 import { Page } from '../../ui/Page';

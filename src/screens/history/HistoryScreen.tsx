@@ -46,7 +46,7 @@ import {
   type Stat,
 } from './history-rules';
 import { useRowWindow } from './row-window';
-import '../shared/empty-state.css';
+import '../common/empty-state.css';
 import './history.css';
 import { themedColor, themedTextColor } from '../../components/theme-variables';
 

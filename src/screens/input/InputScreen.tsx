@@ -32,7 +32,7 @@ import {
   liveRangeText,
   liveResultOf,
 } from './input-rules';
-import { saveFailureText, savedText } from '../shared/storage-messages';
+import { saveFailureText, savedText } from '../common/storage-messages';
 import './input.css';
 import { colorVar } from '../../components/theme-variables';
 import { categoryColorNames } from '../../core/color-schemes';

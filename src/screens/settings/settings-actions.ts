@@ -10,7 +10,7 @@ import {
   clearedText,
   settingsFailureText,
   settingsSetAsideText,
-} from '../shared/storage-messages';
+} from '../common/storage-messages';
 import type { ClearOutcome, SettingsOutcome } from '../../state/app-state';
 
 /** What the actions need of the app state. */
