@@ -175,7 +175,13 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
     if (selected) warming.current?.finish();
   }, [selected]);
   return (
-    <div ref={ref} className="vt-tab-page" hidden={!selected} role="tabpanel">
+    <div
+      ref={ref}
+      className="vt-tab-page"
+      hidden={!selected}
+      aria-hidden={selected ? undefined : true}
+      role="tabpanel"
+    >
       <PageVisibilityContext.Provider value={visibility}>{children}</PageVisibilityContext.Provider>
     </div>
   );
