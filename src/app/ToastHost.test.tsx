@@ -189,3 +189,52 @@ describe('toastBottomOffset', () => {
     expect(toast?.style.getPropertyValue('--toast-bottom')).toBe('70px');
   });
 });
+
+describe('ToastHost after the frame', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+  });
+  function Later(): JSX.Element {
+    const toast = useToast();
+    return (
+      <>
+        <button onClick={() => toast?.show('已保存', { afterFrame: true })}>later</button>
+        <button onClick={() => toast?.show('保存失败，请重试')}>now</button>
+      </>
+    );
+  }
+  const nextFrame = () =>
+    act(() => {
+      vi.advanceTimersToNextFrame();
+      vi.advanceTimersByTime(1);
+    });
+
+  it('shows the toast once the next frame is painted, for its full 4 s', () => {
+    render(
+      <ToastHost>
+        <Later />
+      </ToastHost>,
+    );
+    act(() => screen.getByText('later').click());
+    expect(shown()).toBeNull();
+    nextFrame();
+    expect(shown()).toBe('已保存');
+    act(() => vi.advanceTimersByTime(toastDurationMs - 1));
+    expect(shown()).toBe('已保存');
+  });
+
+  it('is dropped when another toast is asked for before it shows', () => {
+    render(
+      <ToastHost>
+        <Later />
+      </ToastHost>,
+    );
+    act(() => screen.getByText('later').click());
+    act(() => screen.getByText('now').click());
+    nextFrame();
+    expect(shown()).toBe('保存失败，请重试');
+  });
+});

@@ -8,6 +8,7 @@ import {
   type JSX,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from '../ui/after-frame';
 import { Toast } from '../ui/Toast';
 import {
   ToastContext,
@@ -79,7 +80,7 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
 
-  const show = useCallback((message: string, options: ToastOptions = {}) => {
+  const post = useCallback((message: string, options: ToastOptions) => {
     if (timer.current !== null) clearTimeout(timer.current);
     const id = nextId.current++;
     setToast({
@@ -93,6 +94,22 @@ export function ToastHost({ children }: { children: ReactNode }): JSX.Element {
       setToast((current) => (current?.id === id ? null : current));
     }, options.durationMs ?? toastDurationMs);
   }, []);
+
+  // A toast asked for after the frame is replaced by any toast asked for after it.
+  const waiting = useRef(0);
+  const show = useCallback(
+    (message: string, options: ToastOptions = {}) => {
+      const ticket = ++waiting.current;
+      if (options.afterFrame !== true) {
+        post(message, options);
+        return;
+      }
+      afterNextFrame(() => {
+        if (waiting.current === ticket) post(message, options);
+      });
+    },
+    [post],
+  );
 
   const showOffer = useCallback((next: StandingOffer | null) => {
     setOffer((current) =>

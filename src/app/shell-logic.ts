@@ -2,6 +2,7 @@
  * The tab shell's rules, apart from drawing: which tab asks for which interstitial, what each
  * tab switch reports, and what the system back gesture does.
  */
+import { afterNextFrame } from '../ui/after-frame';
 import type { AdSlotName } from '../services/ad-config-service';
 
 /** Number of tabs: 0 Home, 1 History, 2 Advice, 3 Standard, 4 Settings. */
@@ -73,11 +74,6 @@ export interface RootShellStateDeps extends TabViewReporter {
    * the next animation frame. A tab's report and ad request never delay its first frame.
    */
   afterFrame?(task: () => void): void;
-}
-
-/** The task after the next animation frame: that frame has been painted when it runs. */
-export function afterNextFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /**

@@ -15,6 +15,11 @@ export interface ToastOptions {
   readonly action?: ToastAction;
   /** How long it stays up, in ms. */
   readonly durationMs?: number;
+  /**
+   * Shown in the frame after the next one, so that the change the toast reports is painted
+   * first without waiting for the toast to be placed (a save that updates the screen below).
+   */
+  readonly afterFrame?: boolean;
 }
 
 /**

@@ -237,7 +237,8 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
     }
     if (current.closed) return;
     close();
-    toast?.show(savedText(check.weightKg, state.bmi, outcome));
+    // Home showing the weigh-in comes first; placing the toast in the top layer waits a frame.
+    toast?.show(savedText(check.weightKg, state.bmi, outcome), { afterFrame: true });
     // Not tied to this page: it fires after the page is gone.
     setTimeout(() => {
       void AdManager.showInterstitial(inputDoneSlot);
