@@ -67,8 +67,8 @@ export function GromoreAdView({ adId, adType, width, height }: GromoreAdViewProp
         },
       );
 
-    // A native view sits above the web view and cannot see the page scroll (Ionic scrolls
-    // inside a shadow root), so it is moved whenever its placeholder has moved.
+    // A native view sits above the web view and cannot see the page scroll (each page scrolls
+    // inside its own scroller), so it is moved whenever its placeholder has moved.
     let frameRequest = 0;
     const follow = (): void => {
       const next = frameOf(element);
