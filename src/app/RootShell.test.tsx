@@ -218,6 +218,13 @@ describe('RootShell', () => {
     fireEvent.click(screen.getByText('result-page'));
     expect(selected()).toBe('记录');
     expect(visiblePage()).toBe('history-page');
+    // Only the shown page is in the accessibility tree: the others are hidden from it too.
+    expect(screen.getAllByRole('tabpanel').map((p) => p.textContent)).toEqual(['history-page']);
+    expect(
+      [...document.querySelectorAll('.vt-tab-page[hidden]')].every(
+        (p) => p.getAttribute('aria-hidden') === 'true',
+      ),
+    ).toBe(true);
     fireEvent.click(screen.getByRole('tab', { name: '建议' }));
     fireEvent.click(screen.getByRole('tab', { name: '我的' }));
     expect(calls).toEqual([]);
