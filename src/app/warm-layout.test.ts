@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { pendingAttribute, warmAttribute, warmLayout } from './warm-layout';
+import { describe, expect, it, vi } from 'vitest';
+import { pendingAttribute, warmAttribute, warmLayout, warmSeenValue } from './warm-layout';
 
 /** A page of three sections inside its scrolling content, and a frame clock run by hand. */
 function setUp() {
@@ -32,7 +32,15 @@ describe('warmLayout', () => {
     clock.tick();
     expect(pending()).toEqual([false, false, false]);
     expect(page.hasAttribute(warmAttribute)).toBe(true);
+    // Before it is skipped again, the page is styled as it will be shown, in the same task.
+    const styledAs: (string | null)[] = [];
+    const read = vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      styledAs.push((element as HTMLElement).getAttribute(warmAttribute));
+      return {} as CSSStyleDeclaration;
+    });
     clock.tick();
+    read.mockRestore();
+    expect(styledAs).toEqual([warmSeenValue]);
     expect(page.hasAttribute(warmAttribute)).toBe(false);
     expect(page.querySelector('header')?.hasAttribute(pendingAttribute)).toBe(false);
   });

@@ -8,6 +8,12 @@
 
 /** On the page while it is laid out unseen (shell.css: visible to layout, not to the eye). */
 export const warmAttribute = 'data-vt-warm';
+/**
+ * The warm attribute's value for the moment at the end when the page is styled as it will be
+ * shown (shell.css: no longer hidden to the eye, still laid out), within one task, so that it
+ * is never painted or reached in that state.
+ */
+export const warmSeenValue = 'seen';
 /** On a section of the page still waiting for its turn (shell.css: skipped by layout). */
 export const pendingAttribute = 'data-vt-layout-pending';
 
@@ -53,7 +59,13 @@ export function warmLayout(
   const next = (): void => {
     const part = parts.shift();
     if (part === undefined) {
-      // The last section was laid out in the frame before: skip the page again.
+      // The last section was laid out in the frame before: skip the page again. Its content
+      // was styled unseen, and `visibility` is inherited by every element of it; a change
+      // left for a skipped page is made on its show, element by element (10 ms for a page of
+      // 100 elements on a slow phone). So the page is styled as shown first, here, in this
+      // task, before it is skipped: its first show restyles nothing inside it.
+      page.setAttribute(warmAttribute, warmSeenValue);
+      void getComputedStyle(page).visibility;
       finish();
       return;
     }
