@@ -238,6 +238,33 @@ describe('RootShell', () => {
     expect(document.body.textContent).toContain('standard-page');
   });
 
+  it('lays out unseen each page built hidden, but not a page once shown when it is hidden', async () => {
+    const state = new BmiAppState(
+      new SharedPrefsStore(new MemoryPreferences({ 'bmi.records.v1': records })),
+    );
+    await state.load();
+    const { services } = fakeServices();
+    mount(state, services);
+    const warmed: string[] = [];
+    const watch = new MutationObserver((changes) => {
+      for (const change of changes) {
+        const page = change.target as HTMLElement;
+        if (page.hasAttribute('data-vt-warm')) warmed.push(page.textContent ?? '');
+      }
+    });
+    watch.observe(document.body, { subtree: true, attributeFilter: ['data-vt-warm'] });
+    await settle();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(new Set(warmed)).toEqual(
+      new Set(['history-page', 'advice-page', 'standard-page', 'settings-page']),
+    );
+    warmed.length = 0;
+    fireEvent.click(screen.getByRole('tab', { name: '记录' }));
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    watch.disconnect();
+    expect(warmed).toEqual([]);
+  });
+
   it('builds a page not yet built in the switch that selects it, and keeps it', async () => {
     const state = new BmiAppState(new SharedPrefsStore(new MemoryPreferences()));
     await state.load();

@@ -159,7 +159,9 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
   const built = children !== null;
   const warmed = useRef(false);
   useEffect(() => {
-    if (!built || warmed.current || selected) return;
+    // A page shown once is laid out already: only one built while hidden is warmed.
+    if (selected) warmed.current = true;
+    if (!built || warmed.current) return;
     warmed.current = true;
     const start = setTimeout(() => {
       if (ref.current !== null) warming.current = warmLayout(ref.current);
