@@ -143,12 +143,15 @@ export function trendGeometry(
 
   const xs: number[] = [];
   const ys: number[] = [];
-  let linePath = '';
+  // Paths are joined from their pieces rather than appended to: an appended text is kept as
+  // a chain of every piece (a few times the size of the flat text) for as long as it is drawn.
+  const line: string[] = [];
   for (let i = 0; i < count; i++) {
     xs.push(trendX(i, count, width));
     ys.push(trendY(weights[i] as number, scale, plotHeight));
-    linePath += `${i === 0 ? 'M' : 'L'}${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`;
+    line.push(`${i === 0 ? 'M' : 'L'}${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`);
   }
+  const linePath = line.join('');
   const marked = trendMarkerIndices(xs, ys);
   const markerPath = marked
     .map((i) => `M${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`)
@@ -212,14 +215,16 @@ export function trendSmoothPath(
     const b = slope(i);
     tangents[i] = a * b > 0 ? (2 * a * b) / (a + b) : 0;
   }
-  let path = `M${svgNumber(xs[0] as number)} ${svgNumber(ys[0] as number)}`;
+  const path = [`M${svgNumber(xs[0] as number)} ${svgNumber(ys[0] as number)}`];
   for (let i = 0; i < n - 1; i++) {
     const x0 = xs[i] as number;
     const x1 = xs[i + 1] as number;
     const third = (x1 - x0) / 3;
     const c1y = (ys[i] as number) + (tangents[i] as number) * third;
     const c2y = (ys[i + 1] as number) - (tangents[i + 1] as number) * third;
-    path += `C${svgNumber(x0 + third)} ${svgNumber(c1y)} ${svgNumber(x1 - third)} ${svgNumber(c2y)} ${svgNumber(x1)} ${svgNumber(ys[i + 1] as number)}`;
+    path.push(
+      `C${svgNumber(x0 + third)} ${svgNumber(c1y)} ${svgNumber(x1 - third)} ${svgNumber(c2y)} ${svgNumber(x1)} ${svgNumber(ys[i + 1] as number)}`,
+    );
   }
-  return path;
+  return path.join('');
 }
