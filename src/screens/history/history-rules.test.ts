@@ -40,7 +40,7 @@ describe('applyRange', () => {
     weighIn(2024, 6, 4, 78), // 6 days before: inside "7d"
     weighIn(2024, 6, 10, 77.5), // today
   ];
-  const days = (rs: HistoryRecord[]) =>
+  const days = (rs: readonly HistoryRecord[]) =>
     rs.map((r) => `${r.date.getMonth() + 1}/${r.date.getDate()}`);
 
   it.each<[RangeKey, string[]]>([
@@ -70,11 +70,9 @@ describe('applyRange', () => {
     expect(curveHeight(curveRecords(withRecent, '30d', now).length)).toBe(96);
   });
 
-  it('leaves the log it was given untouched', () => {
-    const copy = [...log];
-    applyRange(log, 'all', now).pop();
-    curveRecords(log, '7d', now).pop();
-    expect(log).toEqual(copy);
+  it('gives the whole log itself for "all", not a copy of it', () => {
+    expect(applyRange(log, 'all', now)).toBe(log);
+    expect(curveRecords(log, 'all', now)).toBe(log);
   });
 });
 

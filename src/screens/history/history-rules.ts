@@ -49,16 +49,16 @@ export const mutedInk = 0xff66727e;
 export const strongInk = 0xff0e1116;
 
 /**
- * The weigh-ins of the selected range, in their order: all of them for "all", otherwise those
- * dated strictly after `now` minus the range's days × 24 hours (so "7d" is today and the six
- * days before).
+ * The weigh-ins of the selected range, in their order: all of them for "all" (the list given,
+ * not a copy), otherwise those dated strictly after `now` minus the range's days × 24 hours
+ * (so "7d" is today and the six days before).
  */
 export function applyRange<T extends HistoryRecord>(
   records: readonly T[],
   rangeKey: RangeKey,
   now: Date = new Date(),
-): T[] {
-  if (rangeKey === 'all') return [...records];
+): readonly T[] {
+  if (rangeKey === 'all') return records;
   const days = rangeKey === '7d' ? 7 : rangeKey === '30d' ? 30 : 90;
   const cutoff = now.getTime() - days * DAY_MS;
   return records.filter((r) => r.date.getTime() > cutoff);
@@ -69,9 +69,9 @@ export function curveRecords<T extends HistoryRecord>(
   records: readonly T[],
   rangeKey: RangeKey,
   now: Date = new Date(),
-): T[] {
+): readonly T[] {
   const selected = applyRange(records, rangeKey, now);
-  return selected.length > 0 ? selected : [...records];
+  return selected.length > 0 ? selected : records;
 }
 
 /** Height of the curve's plot: 152 for a drawable curve, 96 for the placeholder. */
