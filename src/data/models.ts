@@ -161,8 +161,8 @@ export class WeightRecord {
   readonly dayNumber: number;
   readonly heightCm: number;
   readonly weightKg: number;
-  private key: string | undefined;
-  private midnight: number | undefined;
+  // Nothing derived is kept on a record: a log holds thousands of them, and the day's text and
+  // midnight are read only for the few records on screen or in one pass over the log.
 
   /**
    * `date` stands for its local calendar day (the time of day is dropped; no reference is
@@ -186,15 +186,8 @@ export class WeightRecord {
 
   /** Milliseconds since the epoch of the day's local midnight. */
   get time(): number {
-    if (this.midnight === undefined) {
-      const utc = new Date(this.dayNumber * dayMs);
-      this.midnight = localMidnight(
-        utc.getUTCFullYear(),
-        utc.getUTCMonth() + 1,
-        utc.getUTCDate(),
-      ).getTime();
-    }
-    return this.midnight;
+    const utc = new Date(this.dayNumber * dayMs);
+    return localMidnight(utc.getUTCFullYear(), utc.getUTCMonth() + 1, utc.getUTCDate()).getTime();
   }
 
   /** The day of the weigh-in at local midnight (a new `Date` on every read). */
@@ -209,8 +202,7 @@ export class WeightRecord {
 
   /** The day as "2024-03-07"; two records are on the same day exactly when their keys match. */
   get dateKey(): string {
-    this.key ??= keyOfDay(this.dayNumber);
-    return this.key;
+    return keyOfDay(this.dayNumber);
   }
 
   /** The JSON object: "d" the date key, "h" the height, "w" the weight, in this order. */
@@ -223,9 +215,7 @@ export class WeightRecord {
    * for a number JSON cannot hold (NaN, ±∞).
    */
   toJsonText(): string {
-    // Not kept: a save formats only the records the stored text does not hold yet, and the
-    // key is needed only for the few rows on screen.
-    return `{"d":"${this.key ?? keyOfDay(this.dayNumber)}","h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
+    return `{"d":"${keyOfDay(this.dayNumber)}","h":${jsonDouble(this.heightCm)},"w":${jsonDouble(this.weightKg)}}`;
   }
 
   /**
