@@ -107,6 +107,18 @@ describe('followAppearance', () => {
     expect(notes).toEqual(['dark', 'light', 'system']);
   });
 
+  it('touches nothing in the document for a change of the app state that keeps the scheme', () => {
+    const { source } = setUp();
+    source.set('dark');
+    const watch = new MutationObserver(() => undefined);
+    watch.observe(document, { subtree: true, attributes: true });
+    source.set('dark');
+    expect(watch.takeRecords()).toEqual([]);
+    source.set('light');
+    expect(watch.takeRecords().length).toBeGreaterThan(0);
+    watch.disconnect();
+  });
+
   it('follows the system while the choice is to follow it, and stops when asked', () => {
     const { source, media, ui, stop, themeColors } = setUp();
     source.set('system');

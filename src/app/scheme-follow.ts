@@ -73,10 +73,16 @@ export function followAppearance(
   let appliedScheme: ColorScheme | undefined;
   let notedAppearance: Appearance | undefined;
 
+  let applied: { appearance: Appearance; scheme: ColorScheme } | undefined;
+
   const apply = (): void => {
     if (!source.loaded) return;
     const appearance = source.settings.appearance;
     const scheme = resolveScheme(appearance, media.matches);
+    // The source tells of every change of the app's state (each save, each keystroke of a
+    // draft): only a new appearance or scheme touches the document.
+    if (applied?.appearance === appearance && applied.scheme === scheme) return;
+    applied = { appearance, scheme };
     const classes = targets.root.classList;
     classes.toggle(lightSchemeClass, appearance === 'light');
     classes.toggle(darkSchemeClass, appearance === 'dark');
