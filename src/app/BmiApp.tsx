@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -41,7 +42,9 @@ function useShellCode(wanted: boolean): ComponentType | null {
     let live = true;
     loadShell().then(
       (module) => {
-        if (live) setCode(() => module.default);
+        // An interruptible render: Home is built under the launch screen in slices, not in
+        // one long task.
+        if (live) startTransition(() => setCode(() => module.default));
       },
       // Without its code the launch screen stays up to its limit; nothing else can be shown.
       () => undefined,
