@@ -189,11 +189,15 @@ describe('RootShell', () => {
     );
     const { rerender } = render(underLaunch(false));
     expect(visiblePage()).toBe('result-page');
+    // Home is laid out under the launch screen a section per frame, from before its first frame.
+    const home = document.querySelector('.vt-tab-page');
+    expect(home?.hasAttribute('data-vt-warm')).toBe(true);
     await settle();
     pressBack();
     expect(exitDialog()).toBeNull();
     expect(calls).toEqual([]);
     rerender(underLaunch(true));
+    expect(home?.hasAttribute('data-vt-warm')).toBe(false);
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(calls).toEqual(['capture', 'ad:homeInterstitial']);
     pressBack();

@@ -176,6 +176,18 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
   useLayoutEffect(() => {
     if (selected) warming.current?.finish();
   }, [selected]);
+  // The page the shell is built with, under the launch screen: laid out a section per frame
+  // while the launch runs, rather than all in the frame after it is built (one task of 150 ms
+  // and more on a slow phone). At the launch's end whatever still waits is let in at once.
+  const launchOver = useLaunchOver();
+  useLayoutEffect(() => {
+    if (!selected || launchOver || !built || warmed.current || ref.current === null) return;
+    warmed.current = true;
+    warming.current = warmLayout(ref.current);
+  }, [selected, launchOver, built]);
+  useLayoutEffect(() => {
+    if (launchOver) warming.current?.finish();
+  }, [launchOver]);
   return (
     <div
       ref={ref}
