@@ -379,10 +379,24 @@ function useOffsetInScroller(
     // On a hidden page the observer's first report measures it once it is laid out.
     if (!isUnderHidden(el)) measure();
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    // A report is measured in the next frame, where the layout is the one just painted: read
+    // within the report, after another observer's redraw in the same round (a chart taking
+    // its width), it laid the whole page out again then and there (60 ms on a slow phone).
+    let frame = 0;
+    const observer = new ResizeObserver(() => {
+      if (typeof requestAnimationFrame !== 'function') {
+        measure();
+        return;
+      }
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(measure);
+    });
     observer.observe(scroller);
     if (aboveRef.current) observer.observe(aboveRef.current);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(frame);
+    };
   }, [ref, scroller, aboveRef]);
   return offset;
 }
