@@ -183,11 +183,9 @@ function TabPage({ selected, children }: { selected: boolean; children: ReactNod
   useLayoutEffect(() => {
     if (!selected || launchOver || !built || warmed.current || ref.current === null) return;
     warmed.current = true;
-    warming.current = warmLayout(ref.current);
+    const warm = warmLayout(ref.current);
+    return () => warm.finish();
   }, [selected, launchOver, built]);
-  useLayoutEffect(() => {
-    if (launchOver) warming.current?.finish();
-  }, [launchOver]);
   return (
     <div
       ref={ref}
