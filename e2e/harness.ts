@@ -2,7 +2,13 @@
  * The end-to-end harness: Debian's Chromium driven by playwright-core at a phone viewport,
  * against the built app on loopback. Each test opens a fresh profile.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 
@@ -121,4 +127,34 @@ export async function waitForConsole(phone: Phone, text: string, timeout = 10_00
     if (Date.now() - start > timeout) throw new Error(`no console line with "${text}"`);
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+/**
+ * A finger on the middle of `target`, moved by `slide` CSS px along the x axis before it
+ * lifts (0: a still tap), sent as raw touch input. Answers the number of `click` events the
+ * page saw from it.
+ */
+export async function touchTap(phone: Phone, target: Locator, slide = 0): Promise<number> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to touch: the element has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await phone.page.evaluate(() => {
+    const seen = document.documentElement.dataset;
+    if (seen.clicks === undefined) {
+      document.addEventListener('click', () => (seen.clicks = String(Number(seen.clicks) + 1)));
+    }
+    seen.clicks = '0';
+  });
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; slide !== 0 && step <= 4; step++) {
+    const point = { x: x + (slide * step) / 4, y };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+  // A click, if one comes, follows the lift within the task.
+  await phone.page.waitForTimeout(100);
+  return phone.page.evaluate(() => Number(document.documentElement.dataset.clicks));
 }

@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhone, pressBack, readPrefs, screenshot, type Phone } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  pressBack,
+  readPrefs,
+  screenshot,
+  touchTap,
+  type Phone,
+} from './harness';
 
 const consent = { privacy_agreed_version: '3' };
 /** The simulated ad SDK answers without an ad, so no interstitial covers the screens. */
@@ -97,6 +105,27 @@ describe('input and home', () => {
     const latest = (await page.getByTestId('latest-card').textContent()) ?? '';
     expect(latest).toContain('来自最近一次录入 · 72.5 kg');
     await expect(page.getByTestId('verdict').textContent()).resolves.toBe('体重略高于健康范围');
+    expect(phone.errors).toEqual([]);
+    await dismiss(phone);
+  });
+
+  it('saves as the finger lifts from "保存这次", taking the focus from the field being typed in', async () => {
+    const phone = await openPhone(browser, { prefs: consent, local: noAds });
+    const { page } = phone;
+    await home(page);
+    expect(await touchTap(phone, page.locator('[data-testid="go-input"]:visible'))).toBe(0);
+    await page.locator('[data-testid="weight-field"]:visible').waitFor();
+    await page.waitForTimeout(400);
+    await fill(page, 'weight-field', '71.3');
+    const field = page.getByTestId('weight-field');
+    await field.evaluate((el) => el.addEventListener('blur', () => (el.dataset.blurred = 'yes')));
+    expect(await touchTap(phone, page.getByTestId('input-save'))).toBe(0);
+    await expect(toastText(page)).resolves.toBe('已保存：71.3 kg · BMI 24.1');
+    await inputClosed(page);
+    await expect(field.getAttribute('data-blurred')).resolves.toBe('yes');
+    await expect(storedRecords(page)).resolves.toEqual([
+      { d: await todayKey(page), h: 172, w: 71.3 },
+    ]);
     expect(phone.errors).toEqual([]);
     await dismiss(phone);
   });

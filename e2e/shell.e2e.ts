@@ -7,6 +7,7 @@ import {
   pressBack,
   readPrefs,
   screenshot,
+  touchTap,
   waitForConsole,
   type Phone,
   type PhoneOptions,
@@ -189,6 +190,24 @@ describe('in the shell', () => {
     await pressBack(phone.page);
     await dialog.waitFor({ state: 'detached' });
     expect(await selectedTab(phone.page)).toBe('首页');
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a tab acts as the finger lifts; a touch slid off it, a mouse and the keyboard as ever', async () => {
+    const phone = await inShell();
+    const { page } = phone;
+    // Selected on the lift, with no click after it.
+    expect(await touchTap(phone, tab(page, '记录'))).toBe(0);
+    expect(await selectedTab(page)).toBe('记录');
+    await page.getByTestId('history-screen').waitFor();
+    // A finger that slides off the tab selects nothing.
+    await touchTap(phone, tab(page, '建议'), 40);
+    expect(await selectedTab(page)).toBe('记录');
+    await tab(page, '标准').click();
+    expect(await selectedTab(page)).toBe('标准');
+    await tab(page, '我的').focus();
+    await page.keyboard.press('Enter');
+    expect(await selectedTab(page)).toBe('我的');
     expect(phone.errors).toEqual([]);
   });
 

@@ -48,6 +48,7 @@ import { useLaunchOver } from '../state/launch-over';
 import { handleBack } from '../ui/back-stack';
 import { useAlert } from '../ui/Alert';
 import { Spinner } from '../ui/Spinner';
+import { takeFocusFrom, tapOnLift } from '../ui/tap-on-lift';
 import { LayerHistory } from './layer-history';
 import { warmLayout, type WarmLayout } from './warm-layout';
 import { shellServices, type RootShellServices } from './shell-services';
@@ -84,6 +85,7 @@ const TabButton = memo(function TabButton({
       role="tab"
       aria-selected={selected}
       className={selected ? 'vt-tab vt-tab-selected' : 'vt-tab'}
+      data-vt-tab={index}
       onClick={() => onSelect(index)}
     >
       <AppIcon icon={tab.icon} className="vt-tab-icon" />
@@ -351,6 +353,21 @@ export function RootShell({
   const mountedTabs = useMountedTabs(loaded, tabIndex, idle);
 
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
+  // A tab is selected as the finger lifts, without the emulated mouse events and the click
+  // that would follow it (a mouse and the keyboard still go through the click).
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const nav = bar.current;
+    if (nav === null) return;
+    return tapOnLift(
+      nav,
+      (target) => target.closest<HTMLElement>('[data-vt-tab]'),
+      (tab) => {
+        takeFocusFrom(nav, tab);
+        selectTab(Number(tab.dataset.vtTab));
+      },
+    );
+  }, [loaded, selectTab]);
 
   const controls = useMemo<ShellControls>(
     () => ({
@@ -441,7 +458,7 @@ export function RootShell({
               ))}
             </div>
           </ShellContext.Provider>
-          <nav className="vt-tab-bar" role="tablist" data-vt-tab-bar="" inert={covered}>
+          <nav ref={bar} className="vt-tab-bar" role="tablist" data-vt-tab-bar="" inert={covered}>
             {tabs.map((tab, index) => (
               <TabButton
                 key={tab.label}

@@ -2,12 +2,18 @@ import type { ButtonHTMLAttributes, JSX, MouseEvent } from 'react';
 import { AppIcon, type IconShape } from '../components/AppIcon';
 import styles from './Button.module.css';
 import ripple from './ripple.module.css';
+import { useTapOnLift } from './tap-on-lift';
 
 export interface ButtonProps extends Omit<
   ButtonHTMLAttributes<HTMLButtonElement>,
   'className' | 'style' | 'onClick'
 > {
   onClick?(event: MouseEvent<HTMLElement>): void;
+  /**
+   * Acts as a finger lifts from the button (a mouse or the keyboard through the click), for
+   * an action whose answer a person waits for; in place of `onClick`.
+   */
+  onTap?(): void;
   /** Material 3 button variant; 'filled' by default. */
   variant?: 'filled' | 'tonal' | 'outlined' | 'text';
   /** 'danger' draws it in the error colour; 'primary' by default. */
@@ -35,8 +41,10 @@ export function Button({
   children,
   type = 'button',
   onClick,
+  onTap,
   ...rest
 }: ButtonProps): JSX.Element {
+  const liftRef = useTapOnLift<HTMLButtonElement>(onTap);
   const className = [
     styles.button,
     styles[variant],
@@ -70,7 +78,14 @@ export function Button({
     );
   }
   return (
-    <button {...rest} type={type} className={className} data-testid={testId} onClick={onClick}>
+    <button
+      {...rest}
+      ref={liftRef}
+      type={type}
+      className={className}
+      data-testid={testId}
+      onClick={onTap === undefined ? onClick : () => onTap()}
+    >
       {content}
     </button>
   );

@@ -217,7 +217,7 @@ const HomeTrend = memo(function HomeTrend({
 const InputButton = memo(function InputButton(): JSX.Element {
   const navigator = useNavigator();
   return (
-    <Button expand icon={add} onClick={() => navigator?.push('/input')} testId="go-input">
+    <Button expand icon={add} onTap={() => navigator?.push('/input')} testId="go-input">
       输入身高体重计算BMI
     </Button>
   );

@@ -381,7 +381,7 @@ export function InputScreen({ onClose, visit: opened = 0 }: InputScreenProps = {
             )}
           </div>
 
-          <Button expand onClick={() => void save()} testId="input-save">
+          <Button expand onTap={() => void save()} testId="input-save">
             保存这次
           </Button>
         </AppCard>
