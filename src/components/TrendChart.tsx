@@ -120,25 +120,6 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
                 stopOpacity={TREND_AREA_BOTTOM_OPACITY}
               />
             </linearGradient>
-            {/* One marker per vertex draws each point whole (fill, then ring) in list order
-                without an element per weigh-in. */}
-            <marker
-              id={`${ids}-point`}
-              markerUnits="userSpaceOnUse"
-              markerWidth={2 * TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH}
-              markerHeight={2 * TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH}
-              refX={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
-              refY={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
-              overflow="visible"
-            >
-              <circle
-                cx={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
-                cy={TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH / 2}
-                r={TREND_POINT_RADIUS}
-                style={{ fill: colorVar('halo'), stroke: line }}
-                strokeWidth={TREND_POINT_RING_WIDTH}
-              />
-            </marker>
           </defs>
           <rect
             data-part="band"
@@ -169,15 +150,21 @@ function Curve({ records, height, trend }: TrendChartProps): JSX.Element {
             strokeLinecap="round"
             strokeLinejoin="round"
           />
-          <path
-            data-part="points"
-            d={geometry.markerPath}
-            fill="none"
-            stroke="none"
-            markerStart={`url(#${ids}-point)`}
-            markerMid={`url(#${ids}-point)`}
-            markerEnd={`url(#${ids}-point)`}
-          />
+          {/* Each point a disc in the line's colour with the halo inside it, as one round cap
+              per point in two strokes. The markers never overlap, so this is the picture of a
+              ring-and-fill circle per point, painted as two shapes whatever their number. */}
+          <g data-part="points" fill="none" strokeLinecap="round">
+            <path
+              d={geometry.markerPath}
+              style={{ stroke: line }}
+              strokeWidth={2 * TREND_POINT_RADIUS + TREND_POINT_RING_WIDTH}
+            />
+            <path
+              d={geometry.markerPath}
+              style={{ stroke: colorVar('halo') }}
+              strokeWidth={2 * TREND_POINT_RADIUS - TREND_POINT_RING_WIDTH}
+            />
+          </g>
         </svg>
       )}
     </div>

@@ -72,9 +72,14 @@ describe('TrendChart', () => {
       '300',
       '400',
     ]);
-    const points = container.querySelector('path[data-part="points"]');
-    expect(points?.getAttribute('marker-mid')).toMatch(/^url\(#.+-point\)$/);
-    expect(points?.getAttribute('d')?.match(/M[\d.]+ /g)?.length).toBe(5);
+    // Each point a disc by a round cap: the ring's colour, then the halo inside it.
+    const strokes = [...container.querySelectorAll('[data-part="points"] path')];
+    expect(strokes.map((p) => p.getAttribute('stroke-width'))).toEqual(['8.8', '4.8']);
+    expect(container.querySelector('[data-part="points"]')?.getAttribute('stroke-linecap')).toBe(
+      'round',
+    );
+    for (const p of strokes)
+      expect(p.getAttribute('d')?.match(/M[\d.]+ [\d.]+h0/g)?.length).toBe(5);
   });
 
   it('draws a log of 10,000 weigh-ins as its outline, still edge to edge and described whole', () => {
@@ -112,8 +117,10 @@ describe('TrendChart', () => {
     expect(inScheme(line?.style.stroke ?? '')).toBe('rgba(8, 122, 92, 0.45)');
     expect(line?.getAttribute('stroke-width')).toBe('2');
     // Painted before, so under, the weight line and its markers.
-    const parts = [...container.querySelectorAll('path')].map((p) => p.dataset['part']);
-    expect(parts).toEqual(['area', 'trend', 'line', 'points']);
+    const parts = [...container.querySelectorAll('svg > [data-part]')].map(
+      (p) => (p as SVGElement).dataset['part'],
+    );
+    expect(parts).toEqual(['band', 'area', 'trend', 'line', 'points']);
   });
 
   it('thins a long trend at the positions it thins the weigh-ins', () => {

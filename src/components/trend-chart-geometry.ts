@@ -74,9 +74,10 @@ export interface TrendGeometry {
   /** The curve continued down to the bottom of the plot and back along it, closed. */
   readonly areaPath: string;
   /**
-   * The points that get a marker, as a path with one vertex each: the first, the last, the
-   * lowest and the highest always, and every other point whose marker would not overlap one
-   * already placed. On a long log the line carries the rest.
+   * The points that get a marker, as a path of one zero-length subpath each (a round cap
+   * draws it as a disc): the first, the last, the lowest and the highest always, and every
+   * other point whose marker would not overlap one already placed. On a long log the line
+   * carries the rest.
    */
   readonly markerPath: string;
   /** How many points have a marker. */
@@ -154,7 +155,7 @@ export function trendGeometry(
   const linePath = line.join('');
   const marked = trendMarkerIndices(xs, ys);
   const markerPath = marked
-    .map((i) => `M${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}`)
+    .map((i) => `M${svgNumber(xs[i] as number)} ${svgNumber(ys[i] as number)}h0`)
     .join('');
   const bottom = svgNumber(plotHeight);
   const areaPath =
