@@ -48,7 +48,7 @@ import { useLaunchOver } from '../state/launch-over';
 import { handleBack } from '../ui/back-stack';
 import { useAlert } from '../ui/Alert';
 import { Spinner } from '../ui/Spinner';
-import { takeFocusFrom, tapOnLift } from '../ui/tap-on-lift';
+import { releaseFocus, tapOnLift } from '../ui/tap-on-lift';
 import { LayerHistory } from './layer-history';
 import { warmLayout, type WarmLayout } from './warm-layout';
 import { shellServices, type RootShellServices } from './shell-services';
@@ -363,7 +363,7 @@ export function RootShell({
       nav,
       (target) => target.closest<HTMLElement>('[data-vt-tab]'),
       (tab) => {
-        takeFocusFrom(nav, tab);
+        releaseFocus(nav);
         selectTab(Number(tab.dataset.vtTab));
       },
     );

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { longPressMs, tapOnLift, tapSlopPx, takeFocusFrom } from './tap-on-lift';
+import { longPressMs, releaseFocus, tapOnLift, tapSlopPx } from './tap-on-lift';
 
 interface Point {
   x: number;
@@ -99,24 +99,21 @@ describe('tapOnLift', () => {
   });
 });
 
-describe('takeFocusFrom', () => {
-  it('takes the focus from a field outside, as a click would, and only then', () => {
+describe('releaseFocus', () => {
+  it('blurs a field outside, as a tap elsewhere would, and only that', () => {
     const { nav, tabs } = bar();
     const field = document.createElement('input');
     document.body.append(field);
     const blurred = vi.fn();
     field.addEventListener('blur', blurred);
     field.focus();
-    const [home, log] = tabs as [HTMLButtonElement, HTMLButtonElement];
-    takeFocusFrom(nav, log);
-    expect(document.activeElement).toBe(log);
+    releaseFocus(nav);
     expect(blurred).toHaveBeenCalledTimes(1);
-    // Inside the container already: stays where it is.
-    takeFocusFrom(nav, home);
-    expect(document.activeElement).toBe(log);
-    // On nothing in particular: nothing to take.
-    log.blur();
-    takeFocusFrom(nav, home);
     expect(document.activeElement).toBe(document.body);
+    // Inside the container: stays where it is.
+    const tab = tabs[1] as HTMLButtonElement;
+    tab.focus();
+    releaseFocus(nav);
+    expect(document.activeElement).toBe(tab);
   });
 });

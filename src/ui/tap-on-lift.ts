@@ -8,9 +8,8 @@ import { useCallback, useLayoutEffect, useRef, type RefCallback } from 'react';
  * that would follow. Mouse and keyboard go on through `click` as ever, so a control wired
  * this way keeps its `onClick` for them.
  *
- * A tap of this kind moves no focus by itself; `onTap` is told the target so that it can
- * take the focus from a field elsewhere (the field is then blurred and commits, as with a
- * click).
+ * A tap of this kind moves no focus by itself; `onTap` can blur a field elsewhere
+ * (`releaseFocus`), so that it commits as it would on a click.
  */
 export function tapOnLift(
   container: HTMLElement,
@@ -61,19 +60,21 @@ export const tapSlopPx = 10;
 export const longPressMs = 500;
 
 /**
- * Gives `target` the focus a click would have given it, where a field or a control outside
- * `container` holds it (so that it is blurred and commits); nothing happens when the focus is
- * on nothing in particular or inside `container` already.
+ * Blurs a field or a control outside `container` that holds the focus, as a tap elsewhere
+ * would (the field commits and the keyboard goes); nothing happens when the focus is on
+ * nothing in particular or inside `container`. The focus is not moved onto the tapped
+ * control: that would cost a style and layout pass before the tap's own work.
  */
-export function takeFocusFrom(container: HTMLElement, target: HTMLElement): void {
-  const active = target.ownerDocument.activeElement;
-  if (active === null || active === target.ownerDocument.body || container.contains(active)) return;
-  target.focus({ preventScroll: true });
+export function releaseFocus(container: HTMLElement): void {
+  const active = container.ownerDocument.activeElement;
+  if (!(active instanceof HTMLElement) || active === container.ownerDocument.body) return;
+  if (container.contains(active)) return;
+  active.blur();
 }
 
 /**
- * A ref for one control that calls `onTap` as a finger lifts from it (`tapOnLift`), taking the
- * focus as a click would. The control's click stays for the mouse and the keyboard.
+ * A ref for one control that calls `onTap` as a finger lifts from it (`tapOnLift`), after the
+ * field that held the focus, if any, has let go of it. The control's click stays for the mouse and the keyboard.
  */
 export function useTapOnLift<T extends HTMLElement>(
   onTap: (() => void) | undefined,
@@ -90,7 +91,7 @@ export function useTapOnLift<T extends HTMLElement>(
         control,
         () => (control.matches(':disabled') ? null : control),
         () => {
-          takeFocusFrom(control, control);
+          releaseFocus(control);
           latest.current?.();
         },
       );
