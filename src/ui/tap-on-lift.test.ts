@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { longPressMs, releaseFocus, tapOnLift, tapSlopPx } from './tap-on-lift';
+import {
+  longPressMs,
+  minPressMs,
+  pressedAttribute,
+  releaseFocus,
+  showPressDelayMs,
+  tapOnLift,
+  tapSlopPx,
+} from './tap-on-lift';
 
 interface Point {
   x: number;
@@ -8,7 +16,7 @@ interface Point {
 
 /** A touch event as the browser sends it (jsdom has no Touch to build one from). */
 function touch(
-  type: 'touchstart' | 'touchend' | 'touchcancel',
+  type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel',
   target: Element,
   {
     at,
@@ -96,6 +104,64 @@ describe('tapOnLift', () => {
     touch('touchstart', tab, { at: start });
     touch('touchend', tab, { lifted: [start], time: 50 });
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe('the pressed state of a tap on lift', () => {
+  const start = { x: 40, y: 800 };
+  const isPressed = (el: Element | undefined) => el?.hasAttribute(pressedAttribute) ?? false;
+  function wired() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const { nav, tabs } = bar();
+    tapOnLift(
+      nav,
+      (t) => t.closest('button'),
+      () => undefined,
+    );
+    return tabs[1] as HTMLButtonElement;
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows a resting finger after a moment, and a quick tap for a moment after the lift', () => {
+    const tab = wired();
+    touch('touchstart', tab, { at: start });
+    expect(isPressed(tab)).toBe(false);
+    vi.advanceTimersByTime(showPressDelayMs);
+    expect(isPressed(tab)).toBe(true);
+    vi.advanceTimersByTime(minPressMs);
+    touch('touchend', tab, { lifted: [start], time: 300 });
+    // Shown long enough already: the ripple plays out from the lift.
+    vi.advanceTimersByTime(0);
+    expect(isPressed(tab)).toBe(false);
+
+    touch('touchstart', tab, { at: start, time: 1000 });
+    vi.advanceTimersByTime(30);
+    touch('touchend', tab, { lifted: [start], time: 1030 });
+    expect(isPressed(tab)).toBe(true);
+    vi.advanceTimersByTime(minPressMs - 1);
+    expect(isPressed(tab)).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(isPressed(tab)).toBe(false);
+  });
+
+  it.each([
+    ['slides off', (tab: Element) => touch('touchmove', tab, { fingers: [{ x: 80, y: 800 }] })],
+    [
+      'turns into a scroll',
+      (tab: Element) => touch('touchend', tab, { lifted: [start], cancelable: false, time: 300 }),
+    ],
+    ['is cancelled', (tab: Element) => touch('touchcancel', tab, {})],
+  ])('drops the pressed state at once for a touch that %s', (_, end) => {
+    const tab = wired();
+    touch('touchstart', tab, { at: start });
+    vi.advanceTimersByTime(showPressDelayMs);
+    expect(isPressed(tab)).toBe(true);
+    end(tab);
+    expect(isPressed(tab)).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(isPressed(tab)).toBe(false);
   });
 });
 

@@ -17,7 +17,26 @@ export function tapOnLift(
   onTap: (target: HTMLElement) => void,
 ): () => void {
   let start: { x: number; y: number; at: number; target: HTMLElement } | null = null;
+  // The pressed state (`pressedAttribute`), which the touch ripple shows: the browser sets
+  // `:active` only for a tap it handles itself, and this one it does not.
+  let pressed: { target: HTMLElement; at: number } | null = null;
+  let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  const press = (target: HTMLElement): void => {
+    clearTimeout(pressTimer);
+    if (pressed !== null) return;
+    pressed = { target, at: performance.now() };
+    target.setAttribute(pressedAttribute, '');
+  };
+  const release = (after = 0): void => {
+    clearTimeout(pressTimer);
+    const was = pressed;
+    pressed = null;
+    if (was === null) return;
+    if (after <= 0) was.target.removeAttribute(pressedAttribute);
+    else setTimeout(() => was.target.removeAttribute(pressedAttribute), after);
+  };
   const onStart = (event: TouchEvent): void => {
+    release();
     const touch = event.touches.length === 1 ? event.touches[0] : undefined;
     const target =
       touch !== undefined && event.target instanceof Element ? pick(event.target) : null;
@@ -25,33 +44,68 @@ export function tapOnLift(
       touch !== undefined && target !== null
         ? { x: touch.clientX, y: touch.clientY, at: event.timeStamp, target }
         : null;
+    // Shown after a moment, as the platform does, so that a touch that starts a scroll does
+    // not flash it.
+    if (target !== null) pressTimer = setTimeout(() => press(target), showPressDelayMs);
+  };
+  const onMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (start === null || touch === undefined) return;
+    if (Math.hypot(touch.clientX - start.x, touch.clientY - start.y) > tapSlopPx) {
+      start = null;
+      release();
+    }
   };
   const onEnd = (event: TouchEvent): void => {
     const began = start;
     start = null;
     // Not cancelable: the touch became a scroll or a gesture of the browser's own.
-    if (began === null || event.touches.length > 0 || !event.cancelable) return;
     const touch = event.changedTouches[0];
-    if (touch === undefined) return;
-    if (Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > tapSlopPx) return;
-    // A long press is the browser's to answer, as it would be without this.
-    if (event.timeStamp - began.at >= longPressMs) return;
-    if (!began.target.isConnected || !container.contains(began.target)) return;
+    if (
+      began === null ||
+      event.touches.length > 0 ||
+      !event.cancelable ||
+      touch === undefined ||
+      Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > tapSlopPx ||
+      // A long press is the browser's to answer, as it would be without this.
+      event.timeStamp - began.at >= longPressMs ||
+      !began.target.isConnected ||
+      !container.contains(began.target)
+    ) {
+      release();
+      return;
+    }
     event.preventDefault();
+    // A quick tap is shown pressed for a moment all the same, and the ripple plays out.
+    press(began.target);
+    release(minPressMs - (performance.now() - (pressed?.at ?? 0)));
     onTap(began.target);
   };
   const onCancel = (): void => {
     start = null;
+    release();
   };
   container.addEventListener('touchstart', onStart, { passive: true });
+  container.addEventListener('touchmove', onMove, { passive: true });
   container.addEventListener('touchend', onEnd);
   container.addEventListener('touchcancel', onCancel);
   return () => {
+    release();
     container.removeEventListener('touchstart', onStart);
+    container.removeEventListener('touchmove', onMove);
     container.removeEventListener('touchend', onEnd);
     container.removeEventListener('touchcancel', onCancel);
   };
 }
+
+/** The attribute a control has while a finger presses it (styled with `:active`). */
+export const pressedAttribute = 'data-pressed';
+
+/** How long a touch rests on a control before it is shown pressed (ms). */
+export const showPressDelayMs = 100;
+
+/** The least time a tapped control is shown pressed (ms), so that a quick tap is seen. */
+export const minPressMs = 150;
 
 /** How far a finger may drift during a tap (CSS px): about what the platforms allow. */
 export const tapSlopPx = 10;
