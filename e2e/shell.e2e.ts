@@ -196,9 +196,20 @@ describe('in the shell', () => {
   it('a tab acts as the finger lifts; a touch slid off it, a mouse and the keyboard as ever', async () => {
     const phone = await inShell();
     const { page } = phone;
-    // Selected on the lift, with no click after it.
+    // Selected on the lift, with no click after it, and shown pressed for its ripple.
+    await page.evaluate(() => {
+      const seen = document.documentElement.dataset;
+      new MutationObserver((changes) => {
+        for (const c of changes) {
+          if (c.target instanceof HTMLElement && c.target.hasAttribute('data-pressed')) {
+            seen.pressed = c.target.textContent ?? '';
+          }
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['data-pressed'] });
+    });
     expect(await touchTap(phone, tab(page, '记录'))).toBe(0);
     expect(await selectedTab(page)).toBe('记录');
+    expect(await page.evaluate(() => document.documentElement.dataset.pressed)).toBe('记录');
     await page.getByTestId('history-screen').waitFor();
     // A finger that slides off the tab selects nothing.
     await touchTap(phone, tab(page, '建议'), 40);
