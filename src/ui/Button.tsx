@@ -11,7 +11,8 @@ export interface ButtonProps extends Omit<
   onClick?(event: MouseEvent<HTMLElement>): void;
   /**
    * Acts as a finger lifts from the button (a mouse or the keyboard through the click), for
-   * an action whose answer a person waits for; in place of `onClick`.
+   * an action whose answer a person waits for; in place of `onClick`. A link (`href`) takes it
+   * through the click alone.
    */
   onTap?(): void;
   /** Material 3 button variant; 'filled' by default. */
@@ -45,6 +46,7 @@ export function Button({
   ...rest
 }: ButtonProps): JSX.Element {
   const liftRef = useTapOnLift<HTMLButtonElement>(onTap);
+  const click = onTap === undefined ? onClick : () => onTap();
   const className = [
     styles.button,
     styles[variant],
@@ -71,7 +73,7 @@ export function Button({
         title={title}
         tabIndex={tabIndex}
         aria-label={rest['aria-label']}
-        onClick={onClick}
+        onClick={click}
       >
         {content}
       </a>
@@ -84,7 +86,7 @@ export function Button({
       type={type}
       className={className}
       data-testid={testId}
-      onClick={onTap === undefined ? onClick : () => onTap()}
+      onClick={click}
     >
       {content}
     </button>

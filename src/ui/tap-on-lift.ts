@@ -59,11 +59,11 @@ export function tapOnLift(
   const onEnd = (event: TouchEvent): void => {
     const began = start;
     start = null;
-    // Not cancelable: the touch became a scroll or a gesture of the browser's own.
     const touch = event.changedTouches[0];
     if (
       began === null ||
       event.touches.length > 0 ||
+      // Not cancelable: the touch became a scroll or a gesture of the browser's own.
       !event.cancelable ||
       touch === undefined ||
       Math.hypot(touch.clientX - began.x, touch.clientY - began.y) > tapSlopPx ||
@@ -128,7 +128,8 @@ export function releaseFocus(container: HTMLElement): void {
 
 /**
  * A ref for one control that calls `onTap` as a finger lifts from it (`tapOnLift`), after the
- * field that held the focus, if any, has let go of it. The control's click stays for the mouse and the keyboard.
+ * field that held the focus, if any, has let go of it. The control's click stays for the
+ * mouse and the keyboard.
  */
 export function useTapOnLift<T extends HTMLElement>(
   onTap: (() => void) | undefined,
