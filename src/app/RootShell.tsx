@@ -355,19 +355,20 @@ export function RootShell({
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
   // A tab is selected as the finger lifts, without the emulated mouse events and the click
   // that would follow it (a mouse and the keyboard still go through the click).
-  const bar = useRef<HTMLElement>(null);
-  useEffect(() => {
-    const nav = bar.current;
-    if (nav === null) return;
-    return tapOnLift(
-      nav,
-      (target) => target.closest<HTMLElement>('[data-vt-tab]'),
-      (tab) => {
-        releaseFocus(nav);
-        selectTab(Number(tab.dataset.vtTab));
-      },
-    );
-  }, [loaded, selectTab]);
+  const bar = useCallback(
+    (nav: HTMLElement | null) => {
+      if (nav === null) return;
+      return tapOnLift(
+        nav,
+        (target) => target.closest<HTMLElement>('[data-vt-tab]'),
+        (tab) => {
+          releaseFocus(nav);
+          selectTab(Number(tab.dataset.vtTab));
+        },
+      );
+    },
+    [selectTab],
+  );
 
   const controls = useMemo<ShellControls>(
     () => ({
