@@ -222,6 +222,39 @@ describe('in the shell', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('a layer takes the taps over what it covers from its first frame; that is inert after it', async () => {
+    const phone = await inShell();
+    const { page } = phone;
+    const under = await page.evaluate(async () => {
+      const bar = document.querySelector<HTMLElement>('[data-vt-tab-bar]');
+      const pages = document.querySelector<HTMLElement>('.vt-shell-pages');
+      const box = bar?.querySelector('[role="tab"]')?.getBoundingClientRect();
+      const open = document.querySelector<HTMLElement>('[data-testid="go-input"]');
+      if (!bar || !pages || !box || !open) return null;
+      const reached = (): boolean => {
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && bar.contains(hit);
+      };
+      const inert = (): boolean[] => [bar.inert, pages.inert];
+      open.click();
+      // The task after the tap: the layer is only starting to slide in over the bar.
+      await new Promise((done) => setTimeout(done, 0));
+      const first = { reached: reached(), inert: inert() };
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 20)));
+      return { first, after: { reached: reached(), inert: inert() } };
+    });
+    expect(under).toEqual({
+      first: { reached: false, inert: [false, false] },
+      after: { reached: false, inert: [true, true] },
+    });
+    await pressBack(page);
+    await page.getByTestId('input-screen').waitFor({ state: 'hidden' });
+    expect(
+      await page.evaluate(() => document.querySelector<HTMLElement>('[data-vt-tab-bar]')?.inert),
+    ).toBe(false);
+    expect(phone.errors).toEqual([]);
+  });
+
   it('"/about" and "/privacy" open over the shell; back pops them in turn', async () => {
     const phone = await inShell();
     await tab(phone.page, '我的').click();

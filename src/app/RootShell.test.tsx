@@ -128,6 +128,11 @@ function pressBack(): void {
 }
 
 /** Lets the idle moments pass in which the pages not yet shown are built. */
+/** Whether the shield over the pages and the bar is up (a layer is open). */
+function shieldUp(): boolean {
+  return screen.getByTestId('shell-shield').hidden === false;
+}
+
 async function settle(): Promise<void> {
   for (let page = 0; page < 5; page++) await act(() => vi.advanceTimersByTimeAsync(400));
 }
@@ -316,17 +321,26 @@ describe('RootShell', () => {
     const before = { ...renders };
     fireEvent.click(screen.getByRole('tab', { name: '记录' }));
     fireEvent.click(screen.getByText('history-page'));
-    // Over everything, at once; only the layer renders again, and what it covers is inert.
+    // Over everything, at once, with the shield taking the taps under it; what it covers is
+    // made inert after the frame that shows it. Only the layer renders again.
     expect(layerOpen('input')).toBe(true);
     expect(layerOf('input')?.hasAttribute('inert')).toBe(false);
-    expect(screen.getByRole('tablist').hasAttribute('inert')).toBe(true);
+    expect(shieldUp()).toBe(true);
+    const covered = [
+      screen.getByRole('tablist'),
+      screen.getAllByRole('tabpanel')[0]?.parentElement,
+    ];
+    expect(covered.map((element) => element?.hasAttribute('inert'))).toEqual([false, false]);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(covered.map((element) => element?.hasAttribute('inert'))).toEqual([true, true]);
     expect(window.location.pathname).toBe('/input');
     expect(renders).toEqual({ ...before, input: before.input + 1 });
     pressBack();
     expect(layerOpen('input')).toBe(false);
+    expect(shieldUp()).toBe(false);
+    expect(covered.map((element) => element?.hasAttribute('inert'))).toEqual([false, false]);
     await vi.waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(selected()).toBe('记录');
-    expect(screen.getByRole('tablist').hasAttribute('inert')).toBe(false);
     // Closing hides the layer without drawing its screen again.
     expect(renders).toEqual({ ...before, input: before.input + 1 });
 

@@ -45,6 +45,7 @@ import {
   type WhenIdle,
 } from '../state/use-app-state';
 import { useLaunchOver } from '../state/launch-over';
+import { afterNextFrame } from '../ui/after-frame';
 import { handleBack } from '../ui/back-stack';
 import { useAlert } from '../ui/Alert';
 import { Spinner } from '../ui/Spinner';
@@ -355,8 +356,10 @@ export function RootShell({
   const selectTab = useCallback((index: number) => shell.switchTab(index), [shell]);
   // A tab is selected as the finger lifts, without the emulated mouse events and the click
   // that would follow it (a mouse and the keyboard still go through the click).
+  const barRef = useRef<HTMLElement | null>(null);
   const bar = useCallback(
     (nav: HTMLElement | null) => {
+      barRef.current = nav;
       if (nav === null) return;
       return tapOnLift(
         nav,
@@ -442,6 +445,24 @@ export function RootShell({
     [inputOpen, inputTop, inputDepth, inputScreen],
   );
   const covered = layers.length > 0;
+  // What a layer covers is out of reach (inert) from the task after the frame that shows the
+  // layer opening: making every element of the shown page and the bar inert restyles them all,
+  // and that is not to hold up the layer's first frame. Until then the shield takes the taps
+  // that would reach them while the layer slides in. A layer that closes gives them back at
+  // once, so that they take taps in the first frame that shows them.
+  const pagesRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const reach = (inert: boolean): void => {
+      for (const covers of [pagesRef.current, barRef.current]) {
+        covers?.toggleAttribute('inert', inert);
+      }
+    };
+    if (!covered) {
+      reach(false);
+      return;
+    }
+    return afterNextFrame(() => reach(true));
+  }, [covered]);
 
   return (
     <div
@@ -451,7 +472,7 @@ export function RootShell({
       {loaded ? (
         <NavigatorContext.Provider value={navigator}>
           <ShellContext.Provider value={controls}>
-            <div className="vt-shell-pages" inert={covered}>
+            <div ref={pagesRef} className="vt-shell-pages">
               {pages.map((page, index) => (
                 <TabPage selected={index === tabIndex} key={index}>
                   {mountedTabs.has(index) ? page : null}
@@ -459,7 +480,7 @@ export function RootShell({
               ))}
             </div>
           </ShellContext.Provider>
-          <nav ref={bar} className="vt-tab-bar" role="tablist" data-vt-tab-bar="" inert={covered}>
+          <nav ref={bar} className="vt-tab-bar" role="tablist" data-vt-tab-bar="">
             {tabs.map((tab, index) => (
               <TabButton
                 key={tab.label}
@@ -469,6 +490,7 @@ export function RootShell({
               />
             ))}
           </nav>
+          <div className="vt-shell-shield" hidden={!covered} data-testid="shell-shield" />
           {(inputOpen || mountedTabs.size === tabCount) && inputLayer}
           {layers.map((route, depth) =>
             route === '/input' ? null : (
