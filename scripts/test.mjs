@@ -16,16 +16,32 @@ const testEnv = { ...process.env, E2E_PORT: port };
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const started = Date.now();
 
-/** Runs one step, echoing it; a failed step ends the run with its exit code. */
-function step(title, [command, args], env = process.env) {
-  console.log(`\n▶ ${title}`);
-  const r = spawnSync(command, args, { stdio: 'inherit', env });
-  if (r.error) console.error(r.error.message);
-  if (r.status !== 0) {
-    console.error(`✖ ${title} failed`);
+/**
+ * Runs one step, echoing it; a failed step ends the run with its exit code. With `limitMs`, a
+ * step still running after that long is stopped and run once more, and fails the run if it
+ * hangs again.
+ */
+function step(title, [command, args], env = process.env, limitMs = undefined) {
+  for (let attempt = 1; ; attempt++) {
+    console.log(`\n▶ ${title}${attempt > 1 ? ' (once more: it hung)' : ''}`);
+    const r = spawnSync(command, args, {
+      stdio: 'inherit',
+      env,
+      timeout: limitMs,
+      killSignal: 'SIGKILL',
+    });
+    if (r.error) console.error(r.error.message);
+    if (r.status === 0) return;
+    const hung = limitMs !== undefined && r.error?.code === 'ETIMEDOUT';
+    if (hung && attempt === 1) continue;
+    console.error(`✖ ${title} ${hung ? `hung past ${limitMs / 1000} s twice` : 'failed'}`);
     process.exit(r.status ?? 1);
   }
 }
+
+// A build takes well under a minute. One that has not ended in five (seen once: the bundler
+// waiting on itself before its first line of output) is stopped and started again.
+const buildLimitMs = 5 * 60_000;
 
 const node = (...args) => [process.execPath, args];
 const vite = (...args) => node('node_modules/vite/bin/vite.js', ...args);
@@ -38,7 +54,17 @@ if (why === undefined) {
 }
 step('Chromium and fonts', node('scripts/ensure-chromium.mjs'));
 step('Gate: types, lint, format, unit tests', [npm, ['run', 'check']]);
-step(`Test build (dist/, publisher at ${origin})`, vite('build', '--mode', 'e2e'), buildEnv);
-step('Production build (dist-prod/)', vite('build', '--outDir', 'dist-prod'), buildEnv);
+step(
+  `Test build (dist/, publisher at ${origin})`,
+  vite('build', '--mode', 'e2e'),
+  buildEnv,
+  buildLimitMs,
+);
+step(
+  'Production build (dist-prod/)',
+  vite('build', '--outDir', 'dist-prod'),
+  buildEnv,
+  buildLimitMs,
+);
 step('Browser tests, then the Lighthouse audit', node('e2e/run.mjs'), testEnv);
 console.log(`\n✔ every test passed in ${Math.round((Date.now() - started) / 1000)} s`);
