@@ -127,12 +127,12 @@ function pressBack(): void {
   });
 }
 
-/** Lets the idle moments pass in which the pages not yet shown are built. */
 /** Whether the shield over the pages and the bar is up (a layer is open). */
 function shieldUp(): boolean {
   return screen.getByTestId('shell-shield').hidden === false;
 }
 
+/** Lets the idle moments pass in which the pages not yet shown are built. */
 async function settle(): Promise<void> {
   for (let page = 0; page < 5; page++) await act(() => vi.advanceTimersByTimeAsync(400));
 }
