@@ -146,6 +146,19 @@ describe('the pressed state of a tap on lift', () => {
     expect(isPressed(tab)).toBe(false);
   });
 
+  it('keeps a new press shown when it starts before the last tap stopped showing', () => {
+    const tab = wired();
+    touch('touchstart', tab, { at: start });
+    touch('touchend', tab, { lifted: [start], time: 20 });
+    vi.advanceTimersByTime(30);
+    // The finger is back and rests: the first tap's end must not take this press away.
+    touch('touchstart', tab, { at: start, time: 50 });
+    vi.advanceTimersByTime(showPressDelayMs);
+    expect(isPressed(tab)).toBe(true);
+    vi.advanceTimersByTime(minPressMs);
+    expect(isPressed(tab)).toBe(true);
+  });
+
   it.each([
     ['slides off', (tab: Element) => touch('touchmove', tab, { fingers: [{ x: 80, y: 800 }] })],
     [

@@ -21,9 +21,18 @@ export function tapOnLift(
   // `:active` only for a tap it handles itself, and this one it does not.
   let pressed: { target: HTMLElement; at: number } | null = null;
   let pressTimer: ReturnType<typeof setTimeout> | undefined;
+  // The end of the last tap's shown press, still to come: a new press takes over from it.
+  let unpress: { target: HTMLElement; timer: ReturnType<typeof setTimeout> } | null = null;
+  const dropUnpress = (): void => {
+    if (unpress === null) return;
+    clearTimeout(unpress.timer);
+    unpress.target.removeAttribute(pressedAttribute);
+    unpress = null;
+  };
   const press = (target: HTMLElement): void => {
     clearTimeout(pressTimer);
     if (pressed !== null) return;
+    dropUnpress();
     pressed = { target, at: performance.now() };
     target.setAttribute(pressedAttribute, '');
   };
@@ -32,8 +41,15 @@ export function tapOnLift(
     const was = pressed;
     pressed = null;
     if (was === null) return;
-    if (after <= 0) was.target.removeAttribute(pressedAttribute);
-    else setTimeout(() => was.target.removeAttribute(pressedAttribute), after);
+    if (after <= 0) {
+      was.target.removeAttribute(pressedAttribute);
+      return;
+    }
+    const timer = setTimeout(() => {
+      unpress = null;
+      was.target.removeAttribute(pressedAttribute);
+    }, after);
+    unpress = { target: was.target, timer };
   };
   const onStart = (event: TouchEvent): void => {
     release();
@@ -91,6 +107,7 @@ export function tapOnLift(
   container.addEventListener('touchcancel', onCancel);
   return () => {
     release();
+    dropUnpress();
     container.removeEventListener('touchstart', onStart);
     container.removeEventListener('touchmove', onMove);
     container.removeEventListener('touchend', onEnd);
