@@ -166,7 +166,8 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,txt}'],
           navigateFallback: 'index.html',
           // The page that installed the worker is served by it too from then on: the chunks
-          // it loads later (the UI kit loads some on first use) still arrive once offline.
+          // it loads later (the shell's routes, the Temporal polyfill, the platform plugins'
+          // web sides) still arrive once offline.
           clientsClaim: true,
           navigateFallbackDenylist: [/^\/api\//, /^\/privacy\.html$/, /^\/agreement\.html$/],
           maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
