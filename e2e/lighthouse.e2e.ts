@@ -14,7 +14,7 @@ import { BASE, PREFS_PREFIX, launchBrowser, openPhone } from './harness';
 import { consent, gate, recordsText, settingsText, waitForHome } from './journey-helpers';
 import { lighthouseRun } from './lighthouse-run.mjs';
 
-const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 5);
 
 const categories = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type Category = (typeof categories)[number];
