@@ -1,4 +1,5 @@
 import './components/theme.css';
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BmiApp } from './app/BmiApp';
 import { rootDeps, startupDeps } from './app/app-wiring';
@@ -33,8 +34,11 @@ export async function main(): Promise<void> {
   const root = new RootAppState(rootDeps);
   // The next start's pre-rendered first screen follows consent given or withdrawn now.
   root.subscribe(() => noteFirstScreen(root.agreed));
-  // The page may hold the first screens as static markup: the first commit replaces it.
-  createRoot(container).render(<BmiApp root={root} />);
+  // The page may hold the first screens as static markup: the first commit replaces it. Built
+  // as a transition, that first render gives the main thread back every few milliseconds
+  // rather than holding it in one long task.
+  const view = createRoot(container);
+  startTransition(() => view.render(<BmiApp root={root} />));
 }
 
 void main();
