@@ -74,7 +74,8 @@ async function settle() {
   const busy = Number.isNaN(busyCores)
     ? ''
     : `, ${busyCores.toFixed(1)} cores busy in the last second`;
-  const settled = last === null || quietSeconds >= 5 ? '' : ' (not settled)';
+  const quiet = last === null ? loadavg()[0] <= cores / 4 : quietSeconds >= 5;
+  const settled = quiet ? '' : ' (not settled)';
   console.log(
     `Audit after ${waited} s of settling${settled}${busy}, load ${loadavg()[0].toFixed(1)}`,
   );
